@@ -7,7 +7,10 @@ import globals from 'globals';
 const noNode = { group: ['node:*'], message: 'core is platform-free: no node:* imports.' };
 const noHost = { group: ['**/host/**', '../host/*'], message: 'core must not import host.' };
 const noWeb = { group: ['**/web/**'], message: 'only web imports web.' };
-const noSim = { group: ['**/sim/**', '../sim/*'], message: 'only tests, benchmarks and the demo import sim.' };
+const noSim = {
+  group: ['**/sim/**', '../sim/*'],
+  message: 'only tests, benchmarks and the demo import sim.',
+};
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -17,7 +20,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -45,15 +51,22 @@ export default tseslint.config(
     ignores: ['src/web/**/*.test.ts', 'src/web/**/*.test.tsx'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      'no-restricted-imports': restrict(
-        noNode,
-        noSim,
-        { group: ['**/host/**', '!**/host/server/router'], message: 'web sees the host only through the router type.' },
-      ),
+      'no-restricted-imports': restrict(noNode, noSim, {
+        group: ['**/host/**', '!**/host/server/router'],
+        message: 'web sees the host only through the router type.',
+      }),
       // the router itself may be imported, but only as a type
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/host/server/router'], allowTypeImports: true, message: 'import the router as a type only.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/host/server/router'],
+              allowTypeImports: true,
+              message: 'import the router as a type only.',
+            },
+          ],
+        },
       ],
     },
   },
