@@ -1,7 +1,8 @@
-import { OscMessage, isOscFloat, isOscInt, oscFloat, oscInt } from '../core/osc/OscMessage';
-import type { OscValue } from '../core/osc/OscMessage';
+import { isOscFloat, isOscInt, oscFloat, oscInt } from '../core/osc/OscMessage';
+import type { OscValue, OscMessage } from '../core/osc/OscMessage';
 import { openOscClient, startSim } from '../../test/helpers/sim';
-import { MAX_SUBSCRIBERS, SUBSCRIPTION_MS } from './X32Simulator';
+import type { OscTestClient } from '../../test/helpers/sim';
+import { MAX_SUBSCRIBERS, SUBSCRIPTION_MS, X32Simulator } from './X32Simulator';
 import { paramTable } from './params';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -47,6 +48,13 @@ describe('identity', () => {
     expect(by.get('/info')).toEqual(['V2.07', 'osc-server', 'M32', '4.11']);
   });
 
+  it('refuses to start on a port that is taken', async () => {
+    const sim = await startSim();
+    await expect(X32Simulator.start({ host: '127.0.0.1', port: sim.port })).rejects.toThrow(
+      /EADDRINUSE/,
+    );
+  });
+
   it('defaults to an X32 named X32-SIM-01 on firmware 4.06', async () => {
     const c = await openOscClient(await startSim());
     c.send('/xinfo');
@@ -56,6 +64,13 @@ describe('identity', () => {
 });
 
 describe('queries', () => {
+  let shared: X32Simulator;
+  let client: OscTestClient;
+  beforeAll(async () => {
+    shared = await startSim();
+    client = await openOscClient(shared);
+  });
+
   it.each([
     ['/ch/01/config/name', 's', 'Kick'],
     ['/ch/17/config/name', 's', 'Vox 1'],
@@ -87,15 +102,14 @@ describe('queries', () => {
     ['/-show/showfile/scene/099/name', 's', ''],
     ['/-show/prepos/current', 'i', 0],
   ])('%s answers type %s with %j', async (address, type, value) => {
-    const sim = await startSim();
-    const c = await openOscClient(sim);
-    c.send(address);
-    const [m] = await c.waitForCount(1);
+    client.clear();
+    client.send(address);
+    const [m] = await client.waitForCount(1);
     expect(m.address).toBe(address);
     expect(m.arguments).toHaveLength(1);
     expect(typeOf(m.arguments[0])).toBe(type);
     expect(valueOf(m.arguments[0])).toBe(value);
-    expect(sim.get(address)).toBe(value);
+    expect(shared.get(address)).toBe(value);
   });
 
   it('answers every query of a full read sent back to back, each with its own value', async () => {
@@ -340,7 +354,7 @@ describe('faults', () => {
     sim.setFaults({ reorder: 0, garbage: 1 });
     await ask(['/ch/03/config/name'], 2);
     expect(c.messages.map((m) => m.arguments[0])).toEqual(['Hi-Hat']);
-    expect(OscMessage.decode(c.datagrams[1])?.address).not.toBe('/ch/03/config/name');
+    expect(c.datagrams[1]).not.toEqual(c.datagrams[0]);
 
     sim.setFaults({ garbage: 0, delay: 150 });
     const asked = Date.now();

@@ -12,6 +12,8 @@ export const SCAN_WINDOW_MS = 4000;
 export interface ScanTarget {
   readonly address: string;
   readonly messages: ReadonlyArray<OscMessage>;
+  /** Overrides the scanner's port for this target (a demo console on another port). */
+  readonly port?: number;
 }
 
 /** The limited broadcast first, then the subnet broadcasts of the usual show networks. */
@@ -130,7 +132,7 @@ export class X32Scanner {
         let sent = 0;
         for (const target of this.targets) {
           for (const message of target.messages) {
-            if (await sendTo(socket, message, this.port, target.address)) sent++;
+            if (await sendTo(socket, message, target.port ?? this.port, target.address)) sent++;
           }
         }
         // with nothing sent there is nothing to wait for

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { AnyRouter, inferRouterContext } from '@trpc/server';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { describeError, log as defaultLogger, type Logger } from '../log';
 import {
@@ -92,6 +92,19 @@ function withoutToken(url: string): string {
   return rest ? `${path}?${rest}` : path;
 }
 
+/**
+ * A refused WebSocket upgrade holds a socket that no HTTP server tracks any more: nothing would
+ * close it after the answer, and it would keep the host from shutting down.
+ */
+function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  const socket = request.raw.socket;
+  reply.header('connection', 'close');
+  reply.raw.once('finish', () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), 1000).unref();
+  });
+}
+
 function requestLike(request: FastifyRequest): RequestLike {
   return { headers: request.headers, url: request.raw.url };
 }
@@ -108,7 +121,6 @@ export function createServer<TRouter extends AnyRouter>(
 
   const app = Fastify({
     logger: false,
-    disableRequestLogging: true,
     bodyLimit: maxBytes,
     // the token may ride in the query of the first page load; Fastify's own logs never see it
     // because they are off, and ours strip the query
@@ -121,16 +133,20 @@ export function createServer<TRouter extends AnyRouter>(
     if (path === '/api/health') return;
 
     if (isUnder(path, '/api') || isUnder(path, RPC_PATH)) {
+      const refuse = (status: number, error: string) => {
+        if (request.headers.upgrade !== undefined) closeAfterReply(request, reply);
+        return reply.code(status).send({ error });
+      };
       if (!isAllowedOrigin(request.headers.origin, request.headers.host)) {
         logger.warn(`Refused ${request.method} ${path} from a foreign origin`);
-        return reply.code(403).send({ error: 'Requests from another site are not allowed' });
+        return refuse(403, 'Requests from another site are not allowed');
       }
       // non-browser clients cannot set headers on every WebSocket library: the socket also
       // takes the token as a query parameter
       const allowQuery = isUnder(path, RPC_PATH);
       if (!isAuthorised(requestLike(request), token, { allowQuery })) {
         logger.debug(`Refused ${request.method} ${path}: no valid access token`);
-        return reply.code(401).send({ error: 'A valid access token is required' });
+        return refuse(401, 'A valid access token is required');
       }
       return;
     }

@@ -36,7 +36,10 @@ const t = initTRPC.context<RpcContext>().create({
         data: { ...data, validation: text, issues: issuesOf(cause) },
       };
     }
-    return { ...shape, message: redact(shape.message), data };
+    // the socket's own parse errors are terse ("Not an object"); say what they are about
+    const message =
+      error.code === 'PARSE_ERROR' ? `Malformed message: ${shape.message}` : shape.message;
+    return { ...shape, message: redact(message), data };
   },
 });
 
