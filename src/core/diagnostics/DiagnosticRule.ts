@@ -90,7 +90,12 @@ export abstract class BaseRule implements DiagnosticRule {
 
   /** A finding about one strip: id = prefix + type + "_" + index, the strip its only one. */
   protected stripFinding(prefix: string, strip: X32Channel, texts: FindingTexts): DiagnosticResult {
-    return this.finding(prefix + strip.type + '_' + String(strip.index), texts, [strip.index], strip.type);
+    return this.finding(
+      prefix + strip.type + '_' + String(strip.index),
+      texts,
+      [strip.index],
+      strip.type,
+    );
   }
 
   protected finding(

@@ -26,6 +26,10 @@ class FakeMixer extends Notifier {
   meta() {
     return { isRefreshing: this.refreshing };
   }
+  setRefreshing(refreshing: boolean) {
+    this.refreshing = refreshing;
+    this.notify();
+  }
   set(state: MixerState) {
     this.current = state;
     this.notify();
@@ -115,8 +119,7 @@ describe('mixerStateStream pacing', () => {
       ],
     });
 
-    mixer.refreshing = true;
-    mixer.notify();
+    mixer.setRefreshing(true);
     const third = settled(stream.next());
     await vi.advanceTimersByTimeAsync(15);
     expect(third.value).toBeUndefined();
@@ -145,7 +148,10 @@ describe('the mixer stream over the socket', () => {
     ws.on('message', (data: Buffer) => {
       const reply = JSON.parse(data.toString()) as { result?: { type: string; data?: unknown } };
       if (reply.result?.type !== 'data') return;
-      frames.push({ bytes: data.length, message: reply.result.data as MixerStreamMessage<MixerState> });
+      frames.push({
+        bytes: data.length,
+        message: reply.result.data as MixerStreamMessage<MixerState>,
+      });
       wake?.();
     });
     const frameCount = async (n: number) => {
@@ -160,23 +166,28 @@ describe('the mixer stream over the socket', () => {
 
     mixer.moveFader(7, 0.62, '2025-03-01T20:15:09.001');
     await frameCount(2);
-    expect(frames[1].message).toMatchObject({ kind: 'patch', strips: [{ index: 7, set: { fader: 0.62 } }] });
+    expect(frames[1].message).toMatchObject({
+      kind: 'patch',
+      strips: [{ index: 7, set: { fader: 0.62 } }],
+    });
     expect(frames[1].bytes).toBeLessThan(400);
 
     // a sweep of changes over several push windows, then a change of console
     for (let i = 0; i < 40; i++) {
       mixer.moveFader(i % 32, i / 40, `2025-03-01T20:15:10.${String(100 + i)}`);
-      if (i % 7 === 0) mixer.refreshing = !mixer.refreshing;
+      if (i % 7 === 0) mixer.setRefreshing(!mixer.refreshing);
       await new Promise((r) => setTimeout(r, 2));
     }
     mixer.set(MixerState.with(mixer.current, { mixerName: 'FOH' }));
     mixer.moveFader(0, 0.99);
-    let view: MixerStreamView<MixerState> | null = null;
-    for (;;) {
-      view = frames.reduce<MixerStreamView<MixerState> | null>((v, f) => applyMixerMessage(v, f.message), null);
-      if (view?.state.inputChannels[0].fader === 0.99) break;
-      await frameCount(frames.length + 1);
-    }
+    const rebuild = () =>
+      frames.reduce<MixerStreamView<MixerState> | null>(
+        (v, f) => applyMixerMessage(v, f.message),
+        null,
+      );
+    while (rebuild()?.state.inputChannels[0].fader !== 0.99) await frameCount(frames.length + 1);
+    const view = rebuild();
+    if (!view) throw new Error('no state');
     expect(view.state).toEqual(mixer.current);
     expect(view.meta).toEqual({ completeness: 1, isRefreshing: mixer.refreshing });
     expect(frames.filter((f) => f.message.kind === 'full')).toHaveLength(2);

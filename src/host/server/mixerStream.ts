@@ -102,8 +102,8 @@ export async function* mixerStateStream<S extends MixerStateShape>(
   try {
     if (signal?.aborted) return;
     const first = encoder.encode(source.state(), meta());
-    if (first) yield first;
     let lastPush = Date.now();
+    if (first) yield first;
     for (;;) {
       if (!changed || scheduled !== null) {
         await new Promise<void>((r) => {
@@ -117,6 +117,7 @@ export async function* mixerStateStream<S extends MixerStateShape>(
       changed = false;
       const message = encoder.encode(source.state(), meta());
       if (message === null) continue;
+      // stamped before the yield: the generator resumes only when the client asks for more
       lastPush = Date.now();
       yield message;
     }

@@ -128,9 +128,17 @@ describe('HTTP access', () => {
     expect(await res.json()).toEqual({ ok: true });
   });
 
-  it('guards every other /api route and /rpc over HTTP too', async () => {
-    expect((await get('/api/anything')).status).toBe(401);
-    expect((await get('/rpc/ping')).status).toBe(401);
+  it('guards every other /api route and /rpc over HTTP too, however the path is spelt', async () => {
+    for (const path of [
+      '/api/anything',
+      '/rpc/ping',
+      '/%61pi/session',
+      '/%72pc/ping',
+      '/api/./session',
+    ]) {
+      expect([path, (await get(path)).status]).toEqual([path, 401]);
+    }
+    expect((await get('/api/%E0%A4%A')).status).toBe(400);
     const auth = { authorization: `Bearer ${token}` };
     expect((await get('/api/anything', auth)).status).toBe(404);
     const foreign = { ...auth, origin: 'http://evil.example' };
@@ -180,15 +188,29 @@ describe('the RPC socket', () => {
   it.each([
     ['no token', {}, '', 401],
     ['a wrong token', { authorization: `Bearer ${createToken()}` }, '', 401],
-    ['a foreign Origin', { cookie: `mixora_token=${token}`, origin: 'http://evil.example' }, '', 403],
-    ['a foreign Origin and a query token', { origin: 'http://10.0.0.9:5173' }, `?token=${token}`, 403],
+    [
+      'a foreign Origin',
+      { cookie: `mixora_token=${token}`, origin: 'http://evil.example' },
+      '',
+      403,
+    ],
+    [
+      'a foreign Origin and a query token',
+      { origin: 'http://10.0.0.9:5173' },
+      `?token=${token}`,
+      403,
+    ],
   ])('refuses the upgrade with %s', async (_label, headers, query, status) => {
     const result = await upgrade(server.rpcUrl + query, headers);
     expect(result).toMatchObject({ status });
   });
 
   it.each([
-    ['the cookie and its own Origin', (s: TestServer) => ({ cookie: `mixora_token=${token}`, origin: s.base }), ''],
+    [
+      'the cookie and its own Origin',
+      (s: TestServer) => ({ cookie: `mixora_token=${token}`, origin: s.base }),
+      '',
+    ],
     ['a bearer header', () => ({ authorization: `Bearer ${token}` }), ''],
     ['a query token', () => ({}), `?token=${token}`],
   ])('accepts the upgrade with %s', async (_label, headers, query) => {
@@ -213,21 +235,51 @@ describe('the RPC socket', () => {
     ['garbage JSON', '{"id": 1, "method": ', /^Malformed message: .*JSON/],
     ['a message that is not a call', '{"hello":"world"}', /^Malformed message: Invalid request id/],
     ['a list of numbers', '[1,2]', /^Malformed message: Not an object/],
-    ['an unknown procedure', { id: 7, method: 'mutation', params: { path: 'nope', input: {} } }, /No "mutation"-procedure on path "nope"/],
-    ['an unknown method', { id: 7, method: 'remove', params: { path: 'rename', input: {} } }, /Invalid procedure type/],
-    ['no input at all', { id: 7, method: 'mutation', params: { path: 'rename' } }, /expected object, received undefined/],
-    ['a wrong input type', { id: 7, method: 'mutation', params: { path: 'rename', input: { name: 5, slot: 1 } } }, /expected string, received number[\s\S]*name/],
-    ['a missing field', { id: 7, method: 'mutation', params: { path: 'rename', input: { name: 'Kick' } } }, /expected number[\s\S]*slot/],
-    ['an empty name', { id: 7, method: 'mutation', params: { path: 'rename', input: { name: '', slot: 2 } } }, /name/],
-  ])('answers %s with an error that says what was wrong, then serves on', async (_label, message, pattern) => {
-    const ws = await openSocket(server.rpcUrl, { authorization: `Bearer ${token}` });
-    const reply = await exchange(ws, typeof message === 'string' ? message : JSON.stringify(message));
-    expect(reply.result).toBeUndefined();
-    expect(reply.error?.message).toMatch(pattern);
-    expect(await ping(ws, 8)).toMatchObject({ id: 8, result: { data: 'pong' } });
-    expect(calls).toEqual([]);
-    ws.close();
-  });
+    [
+      'an unknown procedure',
+      { id: 7, method: 'mutation', params: { path: 'nope', input: {} } },
+      /No "mutation"-procedure on path "nope"/,
+    ],
+    [
+      'an unknown method',
+      { id: 7, method: 'remove', params: { path: 'rename', input: {} } },
+      /Invalid procedure type/,
+    ],
+    [
+      'no input at all',
+      { id: 7, method: 'mutation', params: { path: 'rename' } },
+      /expected object, received undefined/,
+    ],
+    [
+      'a wrong input type',
+      { id: 7, method: 'mutation', params: { path: 'rename', input: { name: 5, slot: 1 } } },
+      /expected string, received number[\s\S]*name/,
+    ],
+    [
+      'a missing field',
+      { id: 7, method: 'mutation', params: { path: 'rename', input: { name: 'Kick' } } },
+      /expected number[\s\S]*slot/,
+    ],
+    [
+      'an empty name',
+      { id: 7, method: 'mutation', params: { path: 'rename', input: { name: '', slot: 2 } } },
+      /name/,
+    ],
+  ])(
+    'answers %s with an error that says what was wrong, then serves on',
+    async (_label, message, pattern) => {
+      const ws = await openSocket(server.rpcUrl, { authorization: `Bearer ${token}` });
+      const reply = await exchange(
+        ws,
+        typeof message === 'string' ? message : JSON.stringify(message),
+      );
+      expect(reply.result).toBeUndefined();
+      expect(reply.error?.message).toMatch(pattern);
+      expect(await ping(ws, 8)).toMatchObject({ id: 8, result: { data: 'pong' } });
+      expect(calls).toEqual([]);
+      ws.close();
+    },
+  );
 
   it('gives the typed client readable validation errors', async () => {
     const rpc = connectRpc<AppRouter>(server.rpcUrl, token);
@@ -258,7 +310,10 @@ describe('the RPC socket', () => {
 
   it('pushes every snapshot to every client, one push per turn of notifications', async () => {
     counter.set(0);
-    const clients = [connectRpc<AppRouter>(server.rpcUrl, token), connectRpc<AppRouter>(server.rpcUrl, token)];
+    const clients = [
+      connectRpc<AppRouter>(server.rpcUrl, token),
+      connectRpc<AppRouter>(server.rpcUrl, token),
+    ];
     const seen: number[][] = [[], []];
     const waiters: Array<() => void> = [];
     const subs = clients.map((c, i) =>
@@ -270,7 +325,8 @@ describe('the RPC socket', () => {
       }),
     );
     const until = async (value: number) => {
-      while (!seen.every((s) => s.at(-1) === value)) await new Promise<void>((r) => waiters.push(r));
+      while (!seen.every((s) => s.at(-1) === value))
+        await new Promise<void>((r) => waiters.push(r));
     };
     await until(0);
     counter.set(1);

@@ -129,10 +129,18 @@ export function createServer<TRouter extends AnyRouter>(
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.raw.url ?? '/';
-    const path = pathOf(url);
-    if (path === '/api/health') return;
+    // decide on the decoded path, as the router does: /%61pi/session is /api/session
+    let path: string;
+    try {
+      path = decodeURIComponent(pathOf(url));
+    } catch {
+      return reply.code(400).send({ error: 'Malformed address' });
+    }
+    const route = request.routeOptions.url ?? '';
+    if (path === '/api/health' && route === '/api/health') return;
 
-    if (isUnder(path, '/api') || isUnder(path, RPC_PATH)) {
+    const guarded = [path, route].some((p) => isUnder(p, '/api') || isUnder(p, RPC_PATH));
+    if (guarded) {
       const refuse = (status: number, error: string) => {
         if (request.headers.upgrade !== undefined) closeAfterReply(request, reply);
         return reply.code(status).send({ error });

@@ -94,7 +94,9 @@ export class BusMutedRule extends BaseRule {
 
   evaluate(state: MixerState): DiagnosticResult[] {
     return state.buses
-      .filter((bus) => !bus.isOn && state.inputChannels.some((ch) => hasActiveSendTo(ch, bus.index)))
+      .filter(
+        (bus) => !bus.isOn && state.inputChannels.some((ch) => hasActiveSendTo(ch, bus.index)),
+      )
       .map((bus) =>
         this.stripFinding('signal_bus_muted_', bus, {
           severity: 'warning',

@@ -2,8 +2,7 @@
 // inputs, and one source feeding several blocks.
 
 import type { MixerState } from '../../models/MixerState';
-import type { RoutingSource } from '../../models/RoutingConfig';
-import { RoutingSource as Sources } from '../../models/RoutingConfig';
+import { RoutingSource } from '../../models/RoutingConfig';
 import type { DiagnosticResult } from '../DiagnosticResult';
 import { BaseRule } from '../DiagnosticRule';
 
@@ -33,7 +32,7 @@ export class InputNotRoutedRule extends BaseRule {
         (ch) => ch.index >= 8 * k && ch.index <= 8 * k + 7 && ch.isOn && ch.fader > 0.0,
       );
       if (!inUse) return;
-      const src = Sources.label(source);
+      const src = RoutingSource.label(source);
       const range = blockRange(k);
       out.push(
         this.finding(
@@ -79,10 +78,10 @@ export class DuplicateRoutingRule extends BaseRule {
     const out: DiagnosticResult[] = [];
     for (const [source, blocks] of blocksOf) {
       if (blocks.length < 2) continue;
-      const src = Sources.label(source);
+      const src = RoutingSource.label(source);
       out.push(
         this.finding(
-          'routing_duplicate_input_' + String(Sources.value(source)),
+          'routing_duplicate_input_' + String(RoutingSource.value(source)),
           {
             severity: 'info',
             title: 'Duplicate input routing: ' + src,
