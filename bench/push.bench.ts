@@ -3,7 +3,6 @@
 // 200 changes per second for 10 seconds, and times each change until a WebSocket client of the
 // host has the new value. Prints a JSON object as its last line.
 
-import { spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,49 +12,24 @@ import { applyMixerPatch, type MixerStreamMessage } from '../src/core/mixerPatch
 import type { MixerState } from '../src/core/models/MixerState';
 import { OscMessage, oscFloat } from '../src/core/osc/OscMessage';
 import type { AppRouter } from '../src/host/server/router';
+import { spawnHost } from '../test/helpers/hostProcess';
 import { connectRpc } from '../test/helpers/rpcClient';
 
 const RATE = 200;
 const SECONDS = 10;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mixora-bench-'));
-const host = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'src/host/main.ts',
-    '--demo',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    '0',
-    '--data-dir',
-    dataDir,
-    '--scan=',
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
+const host = spawnHost(
+  ['--demo', '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, '--scan='],
+  'host',
 );
-let out = '';
-host.stdout.on('data', (d) => (out += d));
 const stopHost = () => {
-  host.kill('SIGTERM');
+  host.child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 };
 
-async function banner(): Promise<{ url: URL; demoPort: number }> {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    const u = /http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+/.exec(out);
-    const d = /Demo console listening on 127\.0\.0\.1:(\d+)/.exec(out);
-    if (u && d) return { url: new URL(u[0]), demoPort: Number(d[1]) };
-    if (Date.now() > end) throw new Error(`host did not start: ${out}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const hostRssMiB = (): number => {
-  const status = readFileSync(`/proc/${host.pid}/status`, 'utf8');
+  const status = readFileSync(`/proc/${host.child.pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return Math.round((kb / 1024) * 10) / 10;
 };
@@ -64,7 +38,8 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 try {
-  const { url, demoPort } = await banner();
+  const url = await host.accessUrl();
+  const demoPort = await host.demoPort();
   const token = url.searchParams.get('token')!;
   const rpc = connectRpc<AppRouter>(`ws://${url.host}/rpc`, token);
   await rpc.client.connection.connect.mutate({

@@ -1,35 +1,17 @@
 // The host as a user starts it: `npm start -- --demo`, then a WebSocket client with the token
 // drives the demo console through the RPC and receives the live mixer state.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppRouter } from '../src/host/server/router';
+import { spawnHost } from './helpers/hostProcess';
 import { connectRpc } from './helpers/rpcClient';
 import { tempDir } from './helpers/tmp';
 
 function startHost(args: string[]) {
-  const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (err += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  onTestFinished(() => void (child.exitCode === null && child.kill('SIGKILL')));
-  return { child, exited, output: () => out, errors: () => err };
-}
-
-async function bannerUrl(host: { output(): string; child: ChildProcess }): Promise<URL> {
-  const end = Date.now() + 90_000;
-  for (;;) {
-    const m = /http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+/.exec(host.output());
-    if (m) return new URL(m[0]);
-    if (Date.now() > end || host.child.exitCode !== null)
-      throw new Error(`no banner: ${host.output()}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const host = spawnHost(args);
+  onTestFinished(() => void (host.child.exitCode === null && host.child.kill('SIGKILL')));
+  return host;
 }
 
 interface Full {
@@ -50,7 +32,7 @@ describe('the host process', () => {
       tempDir(),
       '--scan=',
     ]);
-    const url = await bannerUrl(host);
+    const url = await host.accessUrl();
     const token = url.searchParams.get('token')!;
     expect(host.output()).toMatch(/Demo console listening on 127\.0\.0\.1:\d+/);
 
