@@ -260,8 +260,8 @@ class Reader {
   member<M>(key: string, read: (name: unknown) => M): M {
     try {
       return read(this.src[key]);
-    } catch (e) {
-      return this.fail(key, `names no member: ${(e as Error).message}`);
+    } catch {
+      return this.fail(key, `names no member: ${describe(this.src[key])}`);
     }
   }
 

@@ -4,7 +4,9 @@
 
 import type { AppDatabase } from '../db/AppDatabase';
 import { ConnectionDao } from '../db/ConnectionDao';
+import { DiagnosticDao } from '../db/DiagnosticDao';
 import { ConnectionProvider, type ConnectionProviderOptions } from './ConnectionProvider';
+import { DiagnosticProvider } from './DiagnosticProvider';
 import { MixerStateProvider, type MixerStateProviderOptions } from './MixerStateProvider';
 
 export interface RegistryOptions {
@@ -15,6 +17,7 @@ export interface RegistryOptions {
 export class Registry {
   private _connection: ConnectionProvider | null = null;
   private _mixerState: MixerStateProvider | null = null;
+  private _diagnostics: DiagnosticProvider | null = null;
 
   constructor(
     readonly db: AppDatabase,
@@ -30,6 +33,10 @@ export class Registry {
 
   get mixerState(): MixerStateProvider {
     return (this._mixerState ??= new MixerStateProvider(this.options.mixerState));
+  }
+
+  get diagnostics(): DiagnosticProvider {
+    return (this._diagnostics ??= new DiagnosticProvider(new DiagnosticDao(this.db)));
   }
 
   /** Disposes of the managers made so far, the console link among them. */

@@ -3,6 +3,7 @@
 
 import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
+import { DiagnosticCategory } from '../../core/diagnostics/DiagnosticResult';
 import { ConnectionConfig } from '../../core/models/ConnectionConfig';
 import type { Registry } from '../providers/Registry';
 import { mixerStateSubscription } from './mixerStream';
@@ -90,7 +91,42 @@ export function createAppRouter(registry: Registry) {
     }),
   });
 
-  return router({ connection: connectionRouter, mixerState: mixerRouter });
+  const diagnostics = registry.diagnostics;
+  const category = z.enum(
+    DiagnosticCategory.values as [DiagnosticCategory, ...DiagnosticCategory[]],
+  );
+  const diagnosticsRouter = router({
+    snapshot: observableSubscription({
+      snapshot: () => diagnostics.snapshot(),
+      subscribe: (l) => diagnostics.subscribe(l),
+    }),
+    /** Runs the troubleshooter on the console state the mixer-state manager holds now. */
+    runDiagnostics: publicProcedure.mutation(async () => {
+      await diagnostics.runDiagnostics(mixer.state);
+    }),
+    markResolved: publicProcedure
+      .input(z.object({ id: z.string().min(1).max(500) }))
+      .mutation(async ({ input }) => {
+        await diagnostics.markResolved(input.id);
+      }),
+    setFilter: publicProcedure
+      .input(z.object({ category: category.nullable() }))
+      .mutation(({ input }) => {
+        diagnostics.setFilter(input.category);
+      }),
+    clearHistory: publicProcedure.mutation(async () => {
+      await diagnostics.clearHistory();
+    }),
+    generateLlmPrompt: publicProcedure
+      .input(z.object({ problemDescription: z.string().max(10_000) }))
+      .mutation(({ input }) => diagnostics.generateLlmPrompt(input.problemDescription.trim())),
+  });
+
+  return router({
+    connection: connectionRouter,
+    mixerState: mixerRouter,
+    diagnostics: diagnosticsRouter,
+  });
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
