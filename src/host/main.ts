@@ -22,8 +22,12 @@ const USAGE = `Usage: mixora [--port 8032] [--host 0.0.0.0] [--data-dir DIR] [--
   --data-dir   folder for the database and the access token (else MIXORA_DATA_DIR, else the
                per-user application data folder)
   --demo       also start a simulated console on 127.0.0.1 and offer it as a connection
+  --demo-preset default|problems
+               how the demo console is set up; "problems" has faults for the troubleshooter
   --scan LIST  where "Scan" looks for consoles: comma-separated ADDRESS[:PORT] (default: the
                broadcast addresses of the usual show networks)`;
+
+type DemoPreset = 'default' | 'problems';
 
 const DEMO_PORT = 10023;
 const DEMO_NAME = 'Demo console';
@@ -46,6 +50,7 @@ export function parseHostArgs(argv: string[]): Args | 'help' {
       host: { type: 'string', default: '0.0.0.0' },
       'data-dir': { type: 'string' },
       demo: { type: 'boolean', default: false },
+      'demo-preset': { type: 'string', default: 'default' },
       scan: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -68,7 +73,12 @@ export function parseHostArgs(argv: string[]): Args | 'help' {
               ...(port ? { port: parsePort(port, '--scan') } : {}),
             };
           });
+  const demoPreset = values['demo-preset'];
+  if (demoPreset !== 'default' && demoPreset !== 'problems') {
+    throw new Error(`--demo-preset must be default or problems: ${demoPreset}`);
+  }
   return {
+    demoPreset,
     port: parsePort(values.port, '--port'),
     host: values.host,
     dataDir: values['data-dir'],
@@ -77,13 +87,13 @@ export function parseHostArgs(argv: string[]): Args | 'help' {
   };
 }
 
-async function startDemoConsole() {
+async function startDemoConsole(preset: DemoPreset) {
   // the simulator is only ever loaded for the demo
   const { X32Simulator } = await import('../sim/X32Simulator');
   let lastError: unknown;
   for (let port = DEMO_PORT; port < DEMO_PORT + 20; port++) {
     try {
-      return await X32Simulator.start({ host: '127.0.0.1', port, perform: 2 });
+      return await X32Simulator.start({ host: '127.0.0.1', port, perform: 2, preset });
     } catch (e) {
       lastError = e;
     }
@@ -96,6 +106,8 @@ export interface HostOptions {
   host: string;
   dataDir?: string;
   demo: boolean;
+  /** How the demo console is set up. */
+  demoPreset?: DemoPreset;
   /** Where "Scan" looks; null for the usual broadcast addresses. */
   scan: ScanTarget[] | null;
 }
@@ -116,7 +128,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = ensureDataDir(resolveDataDir({ flag: options.dataDir, env: process.env }));
   const db = AppDatabase.open(dataDir);
   const token = loadOrCreateToken(dataDir);
-  const demo = options.demo ? await startDemoConsole() : null;
+  const demo = options.demo ? await startDemoConsole(options.demoPreset ?? 'default') : null;
   const targets: ScanTarget[] = [...(options.scan ?? DEFAULT_SCAN_TARGETS)];
   if (demo) targets.push({ address: demo.address, port: demo.port, messages: [OscMessage.xinfo] });
   const registry = new Registry(db, {
