@@ -83,6 +83,47 @@ describe('the host process', () => {
     expect(await host.exited).toBe(0);
   }, 120_000);
 
+  it('keeps every saved connection whose store returned when it is killed mid-write', async () => {
+    const dir = tempDir();
+    const host = startHost(['--host', '127.0.0.1', '--port', '0', '--data-dir', dir]);
+    const url = await host.accessUrl();
+    const rpc = connectRpc<AppRouter>(`ws://${url.host}/rpc`, url.searchParams.get('token')!);
+    const stored: string[] = [];
+    let killed = false;
+    const writer = (async () => {
+      for (let i = 0; !killed; i++) {
+        const name = `Desk ${i}`;
+        try {
+          await rpc.client.connection.saveConnection.mutate({
+            name,
+            ipAddress: '10.0.0.1',
+            port: 10023,
+          });
+          stored.push(name);
+        } catch {
+          return;
+        }
+      }
+    })();
+    while (stored.length < 150) await new Promise((r) => setTimeout(r, 5));
+    killed = true;
+    host.child.kill('SIGKILL');
+    await host.exited;
+    await writer;
+    await rpc.close();
+
+    const { AppDatabase } = await import('../src/host/db/AppDatabase');
+    const db = AppDatabase.open(dir);
+    onTestFinished(() => db.close());
+    expect(db.connection.pragma('integrity_check', { simple: true })).toBe('ok');
+    const names = new Set(
+      (db.connection.prepare('SELECT name FROM connections').all() as Array<{ name: string }>).map(
+        (r) => r.name,
+      ),
+    );
+    expect(stored.filter((n) => !names.has(n))).toEqual([]);
+  }, 120_000);
+
   it('ends with one line naming the database file when it cannot be opened', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'mixora.db'), 'this is not a database, just some text '.repeat(100));
