@@ -52,7 +52,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': restrict(noNode, noSim, {
-        group: ['**/host/**', '!**/host/server/router'],
+        group: ['**/host/**', '!**/host/server', '!**/host/server/router'],
         message: 'web sees the host only through the router type.',
       }),
       // the router itself may be imported, but only as a type

@@ -20,6 +20,13 @@ export const AppStrings = {
   close: 'Close',
   delete: 'Delete',
   save: 'Save',
+  back: 'Back',
+  /** The link to the host was lost and is being restored. */
+  socketReconnecting: 'Reconnecting...',
+  /** The page has not reached the host yet. */
+  socketConnecting: 'Connecting to host...',
+  /** The host turned this browser away: it has no valid access token. */
+  socketRefused: 'No access. Open the address the Mixora host printed, or scan its QR code.',
 
   // ---- home screen
   homeSubtitle: 'Troubleshooting Assistant',
@@ -110,6 +117,45 @@ export const AppStrings = {
   // ---- troubleshoot screen
   troubleshootSummary: (found: number, resolved: number): string =>
     String(found) + ' issue(s) found (' + String(resolved) + ' resolved)',
+  troubleTitle: 'Troubleshoot',
+  troubleTabsLabel: 'Categories',
+  troubleTabAll: 'All',
+  troubleTabGain: 'Gain',
+  troubleTabRouting: 'Routing',
+  troubleTabSignal: 'Signal',
+  troubleTabOutput: 'Output',
+  troubleTabDynamics: 'Dynamics',
+  troubleTabConfig: 'Config',
+  troubleProblemHint: 'Describe the problem (optional)...',
+  troublePromptTooltip: 'Generate AI prompt for troubleshooting',
+  troubleAskClaude: 'Ask Claude',
+  troubleAnalyzing: 'Analyzing...',
+  troubleRun: 'Run Diagnostics',
+  troubleRunOffline: 'Run Diagnostics (Offline)',
+  troubleResolvedHeading: 'Resolved',
+  troubleAnalyzingState: 'Analyzing mixer state...',
+  troubleEmptyHint: 'Tap ' + quoted('Run Diagnostics') + ' to analyze your mixer',
+  troubleEmptyChecks: 'Checks gain staging, routing, signal flow, and output configuration',
+  troubleNoIssues: 'No issues found',
+  troubleAllPassed: 'All checks passed. Your mixer looks healthy.',
+  troubleAffected: 'Affected:',
+  troubleMarkResolved: 'Mark Resolved',
+  troublePromptHeading: 'AI Troubleshooting Prompt',
+  troublePromptNote:
+    'Copy this prompt and paste it into ChatGPT, Claude, or another AI assistant for detailed troubleshooting help.',
+  troubleCopy: 'Copy to Clipboard',
+  troubleCopied: 'Prompt copied to clipboard',
+  troubleCopyFailed: 'Could not copy. Select the prompt and copy it by hand.',
+  /** The title-bar pill's name for screen readers. */
+  troubleUnresolved: (count: number): string => String(count) + ' unresolved',
+  // the "Affected:" chips: type + " " + 1-based number
+  troubleChipCh: 'Ch',
+  troubleChipAux: 'Aux',
+  troubleChipBus: 'Bus',
+  troubleChipMtx: 'Mtx',
+  troubleChipMainLR: 'Main L/R',
+  troubleChipMainM: 'Main M',
+  troubleChipDca: 'DCA',
 
   // ---- dashboard
   /** Title used until the console's name is known. */
