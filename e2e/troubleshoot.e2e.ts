@@ -1,20 +1,15 @@
 // The troubleshooter in the browser against a demo host whose console has the known faults:
 // running it, filtering, resolving, the prompt and both ways of copying it, and its marks on the
 // dashboard and the home screen.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DiagnosticSeverity } from '../src/core/diagnostics/DiagnosticResult';
 import type { DiagnosticCategory } from '../src/core/diagnostics/DiagnosticResult';
 import { affectedChipLabel } from '../src/core/ui/troubleshoot';
 import { stripHealth } from '../src/core/ui/strip';
-import { startHost } from '../src/host/main';
-import type { AppRouter } from '../src/host/server/router';
-import { launchChromium, openApp } from '../test/helpers/browser';
+import { connectToDemo, launchChromium, openApp, startDemoHost } from '../test/helpers/browser';
 import type { AppPage, DemoHost } from '../test/helpers/browser';
-import { connectRpc } from '../test/helpers/rpcClient';
 
 const SHOTS = 'test-results/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -24,54 +19,12 @@ let h: DemoHost;
 let browser: Browser;
 let app: AppPage | null = null;
 
-/** A demo host whose console starts with the problem preset's faults in place. */
-async function startProblemHost(): Promise<DemoHost> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mixora-e2e-'));
-  const host = await startHost({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    demo: true,
-    demoPreset: 'problems',
-    scan: [],
-  });
-  const demo = host.demo;
-  if (!demo) throw new Error('The demo host started without its console');
-  return {
-    host,
-    demo,
-    close: async () => {
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Connects to the demo console and reads it, over the RPC as a browser would. */
-async function connectOverRpc(d: DemoHost): Promise<void> {
-  const rpc = connectRpc<AppRouter>(`ws://127.0.0.1:${d.host.port}/rpc`, d.host.token);
-  try {
-    const snap = await rpc.client.connection.connect.mutate({
-      name: 'Demo console',
-      ipAddress: d.demo.address,
-      port: d.demo.port,
-    });
-    if (snap.connectionState !== 'connected') {
-      throw new Error(`The demo console did not answer: ${snap.errorMessage ?? 'no answer'}`);
-    }
-    await rpc.client.mixerState.attachToClient.mutate();
-    await rpc.client.mixerState.refreshAll.mutate();
-  } finally {
-    await rpc.close();
-  }
-}
-
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  h = await startProblemHost();
+  h = await startDemoHost('problems');
   // the demo console's performer would change the findings under the tests
   h.demo.perform(0);
-  await connectOverRpc(h);
+  await connectToDemo(h);
   browser = await launchChromium();
 });
 

@@ -42,10 +42,22 @@ export interface DemoHost {
   close(): Promise<void>;
 }
 
-/** A host in demo mode on 127.0.0.1 and a free port, with a fresh data folder. */
-export async function startDemoHost(): Promise<DemoHost> {
+/**
+ * A host in demo mode on 127.0.0.1 and a free port, with a fresh data folder; "problems" starts
+ * the console with the known faults in place.
+ */
+export async function startDemoHost(
+  demoPreset: 'default' | 'problems' = 'default',
+): Promise<DemoHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mixora-e2e-'));
-  const host = await startHost({ port: 0, host: '127.0.0.1', dataDir, demo: true, scan: [] });
+  const host = await startHost({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    demo: true,
+    demoPreset,
+    scan: [],
+  });
   const demo = host.demo;
   if (!demo) throw new Error('The demo host started without its console');
   return {
