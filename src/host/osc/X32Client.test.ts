@@ -169,6 +169,8 @@ describe('X32Client', () => {
       ),
     );
     client.disconnect();
+    // a renewal sent just before the disconnect may still be on its way
+    await sleep(20);
     const count = responder.addresses().length;
     await sleep(120);
     expect(responder.addresses().length).toBe(count);
