@@ -1,29 +1,38 @@
 // The dashboard in Chromium with a 4x slower CPU while the demo console's performer makes 200
 // changes a second. A frame's time is what it costs the main thread: from the start of its
-// requestAnimationFrame callbacks (where the dashboard applies what arrived) to the first task
-// after its style, layout and paint, found with a message posted from the callback. The
-// intervals between frames are printed too. Also weighs the JavaScript the first page load
-// fetches. Prints a JSON object as its last line.
-// BENCH_CPU_THROTTLE and BENCH_CHANGES_PER_SECOND change the two conditions for comparisons.
+// requestAnimationFrame callbacks (where the dashboard applies what arrived) to the end of the
+// task that also does its style, layout, paint and commit, found with a task of the highest
+// priority posted from the callback (a plain posted message would also wait for whatever the
+// browser had queued meanwhile, mostly socket messages that arrived during the frame, which are
+// not the frame's work). The percentiles are taken over the frames in which the page changed,
+// since frames with nothing to do only pull them down; over all frames for comparison.
+// The intervals between frames are printed too. Afterwards the first strip's meter is checked
+// to be painted, so that a page that draws nothing cannot pass for a fast one. Also weighs the
+// JavaScript the first page load fetches. Prints a JSON object as its last line.
+// BENCH_CPU_THROTTLE and BENCH_CHANGES_PER_SECOND change the two conditions for comparisons,
+// BENCH_VIEWPORT (e.g. 390x844) the window.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { AppPalette } from '../src/core/palette';
+import { WEB_DIST } from '../test/helpers/webBuild';
 import {
-  CHROMIUM_ARGS,
-  chromiumPath,
-  connectToDemo,
-  startDemoHost,
-  stripsOnDesk,
-  stripsOnPage,
-} from '../test/helpers/browser';
-import { WEB_DIST, ensureWebBuilt } from '../test/helpers/webBuild';
+  benchConditions,
+  measureScript,
+  openBusyDashboard,
+  percentile,
+  round2,
+} from './_dashboardPage';
+import type { FrameMeasurement } from './_dashboardPage';
 
-const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
-const CHANGES_PER_SECOND = Number(process.env.BENCH_CHANGES_PER_SECOND ?? 200);
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
-const VIEWPORT = { width: 1440, height: 900 };
+const {
+  cpuThrottle: CPU_THROTTLE,
+  changesPerSecond: CHANGES_PER_SECOND,
+  viewport: VIEWPORT,
+} = benchConditions();
 
 /** Gzipped bytes of the scripts index.html loads at once (entry and module preloads). */
 function firstLoadJsGzipBytes(): number {
@@ -41,88 +50,51 @@ function firstLoadJsGzipBytes(): number {
   return total;
 }
 
-/**
- * Runs in the page: frame intervals over `ms`, and how many fader texts changed meanwhile.
- * Kept as text so that no compiler helper ends up in the code the page runs.
- */
-const measureScript = (ms: number): string => `(async () => {
-  let faderTexts = 0;
-  const observer = new MutationObserver((records) => {
-    for (const r of records) {
-      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      if (el && el.closest('[data-part=fader]')) faderTexts++;
-    }
-  });
-  observer.observe(document.body, { subtree: true, characterData: true, childList: true });
-  const costs = [];
-  const intervals = [];
-  const channel = new MessageChannel();
-  let frameStart = 0;
-  // a message posted from a frame callback runs once that frame's rendering is done
-  channel.port1.onmessage = () => costs.push(performance.now() - frameStart);
-  await new Promise((resolve) => {
-    let last = performance.now();
-    const end = last + ${ms};
-    const tick = () => {
-      const now = performance.now();
-      intervals.push(now - last);
-      last = now;
-      frameStart = now;
-      channel.port2.postMessage(0);
-      if (now < end) requestAnimationFrame(tick);
-      else setTimeout(resolve, 50);
-    };
-    requestAnimationFrame(tick);
-  });
-  observer.disconnect();
-  channel.port1.close();
-  return { costs, intervals, faderTexts };
-})()`;
-
-const percentile = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const round2 = (x: number) => Math.round(x * 100) / 100;
+/** Share of the first input strip's meter box painted in the unlit segment colour. */
+async function unlitShareOfFirstMeter(page: Page): Promise<number> {
+  const box = await page.locator('[data-strip="inputChannels-0"] [role=meter]').boundingBox();
+  if (!box) throw new Error('the first strip shows no meter');
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ data, unlit }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, c.width, c.height).data;
+      const want = [1, 3, 5].map((i) => parseInt(unlit.slice(i, i + 2), 16));
+      let hits = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        if (want.every((v, k) => Math.abs(px[i + k] - v) <= 2)) hits++;
+      }
+      return hits / (px.length / 4);
+    },
+    { data: png.toString('base64'), unlit: AppPalette.meterUnlit },
+  );
+}
 
 async function main(): Promise<void> {
-  await ensureWebBuilt();
-  const jsGzipBytes = firstLoadJsGzipBytes();
-  const h = await startDemoHost();
-  h.demo.perform(0);
-  await connectToDemo(h);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const d = await openBusyDashboard(WARM_UP_MS);
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${h.host.url}/dashboard?token=${h.host.token}`);
-    const expected = JSON.stringify(stripsOnDesk(h.demo, 'ch', 32));
-    const deadline = Date.now() + 15_000;
-    while (JSON.stringify(await stripsOnPage(page, 'inputChannels')) !== expected) {
-      if (Date.now() > deadline) throw new Error('the dashboard never showed the desk');
-      await page.waitForTimeout(100);
-    }
+    const jsGzipBytes = firstLoadJsGzipBytes();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    h.demo.perform(CHANGES_PER_SECOND);
-    await page.waitForTimeout(WARM_UP_MS);
+    const result = await d.page.evaluate<FrameMeasurement>(measureScript(MEASURE_MS));
 
-    const result = await page.evaluate<{
-      costs: number[];
-      intervals: number[];
-      faderTexts: number;
-    }>(measureScript(MEASURE_MS));
+    d.h.demo.perform(0);
+    await d.throttle(1);
+    if (d.errors.length > 0) throw new Error(`the page failed: ${d.errors.join('; ')}`);
+    // level 0 lights nothing: most of the box is unlit segments, the rest the gaps between them
+    const unlit = await unlitShareOfFirstMeter(d.page);
+    if (unlit < 0.5) throw new Error(`the first meter is not painted (${round2(unlit)} unlit)`);
 
-    h.demo.perform(0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-
-    const costs = [...result.costs].sort((a, b) => a - b);
+    const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+    const costs = sorted(result.costs);
+    const busy = sorted(result.costs.filter((_, i) => result.busy[i]));
+    if (busy.length === 0) throw new Error('the page changed in no frame');
     const intervals = [...result.intervals].sort((a, b) => a - b);
     console.log(
       JSON.stringify({
@@ -132,9 +104,12 @@ async function main(): Promise<void> {
         changesPerSecond: CHANGES_PER_SECOND,
         measuredMs: MEASURE_MS,
         frames: costs.length,
-        frameP50Ms: round2(percentile(costs, 50)),
-        frameP95Ms: round2(percentile(costs, 95)),
-        frameMaxMs: round2(costs[costs.length - 1]),
+        busyFrames: busy.length,
+        frameP50Ms: round2(percentile(busy, 50)),
+        frameP95Ms: round2(percentile(busy, 95)),
+        frameMaxMs: round2(busy[busy.length - 1]),
+        allFramesP50Ms: round2(percentile(costs, 50)),
+        allFramesP95Ms: round2(percentile(costs, 95)),
         intervalP50Ms: round2(percentile(intervals, 50)),
         intervalP95Ms: round2(percentile(intervals, 95)),
         faderUpdatesPerSecond: Math.round(result.faderTexts / (MEASURE_MS / 1000)),
@@ -143,8 +118,7 @@ async function main(): Promise<void> {
       }),
     );
   } finally {
-    await browser.close();
-    await h.close();
+    await d.close();
   }
 }
 

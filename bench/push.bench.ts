@@ -39,13 +39,13 @@ const percentile = (sorted: number[], p: number) =>
 
 try {
   const url = await host.accessUrl();
-  const demoPort = await host.demoPort();
+  const demo = await host.demoConsole();
   const token = url.searchParams.get('token')!;
   const rpc = connectRpc<AppRouter>(`ws://${url.host}/rpc`, token);
   await rpc.client.connection.connect.mutate({
     name: 'Demo',
-    ipAddress: '127.0.0.1',
-    port: demoPort,
+    ipAddress: demo.address,
+    port: demo.port,
   });
   await rpc.client.mixerState.attachToClient.mutate();
   await rpc.client.mixerState.refreshAll.mutate();
@@ -102,8 +102,8 @@ try {
     pending.set(ch, { value, sentAt: performance.now() });
     udp.send(
       OscMessage.encode(OscMessage.create(address, [oscFloat(value)])),
-      demoPort,
-      '127.0.0.1',
+      demo.port,
+      demo.address,
     );
   }
   await new Promise((r) => setTimeout(r, 500));

@@ -21,11 +21,14 @@ const stale =
     statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the web app...');
+  // Vite takes the packages' development builds for any NODE_ENV but "production" (a test
+  // runner that starts the host sets "test"), and this build is the one that is served
   const r = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   );
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -8,9 +8,9 @@ import { spawnHost } from './helpers/hostProcess';
 import { connectRpc } from './helpers/rpcClient';
 import { tempDir } from './helpers/tmp';
 
-function startHost(args: string[]) {
-  const host = spawnHost(args);
-  onTestFinished(() => void (host.child.exitCode === null && host.child.kill('SIGKILL')));
+function startHost(args: string[], entry: 'start' | 'host' = 'start') {
+  const host = spawnHost(args, entry);
+  onTestFinished(() => host.killAll());
   return host;
 }
 
@@ -34,7 +34,7 @@ describe('the host process', () => {
     ]);
     const url = await host.accessUrl();
     const token = url.searchParams.get('token')!;
-    expect(host.output()).toMatch(/Demo console listening on 127\.0\.0\.1:\d+/);
+    expect(host.output()).toMatch(/Demo console listening on 127\.0\.0\.\d+:\d+/);
 
     const page = await fetch(url, { redirect: 'manual' });
     expect(page.status).toBe(302);
@@ -54,7 +54,7 @@ describe('the host process', () => {
       },
     );
     const demo = saved.find((c) => c.name === 'Demo console')!;
-    expect(demo.ipAddress).toBe('127.0.0.1');
+    expect(demo.ipAddress).toMatch(/^127\.0\.0\.\d+$/);
 
     const after = await rpc.client.connection.connect.mutate({
       name: demo.name,
@@ -85,7 +85,8 @@ describe('the host process', () => {
 
   it('keeps every saved connection whose store returned when it is killed mid-write', async () => {
     const dir = tempDir();
-    const host = startHost(['--host', '127.0.0.1', '--port', '0', '--data-dir', dir]);
+    // the host itself, not the npm start wrapper, so that the kill hits the process writing
+    const host = startHost(['--host', '127.0.0.1', '--port', '0', '--data-dir', dir], 'host');
     const url = await host.accessUrl();
     const rpc = connectRpc<AppRouter>(`ws://${url.host}/rpc`, url.searchParams.get('token')!);
     const stored: string[] = [];

@@ -21,7 +21,7 @@ const USAGE = `Usage: mixora [--port 8032] [--host 0.0.0.0] [--data-dir DIR] [--
   --host       address to listen on (default 0.0.0.0; 127.0.0.1 keeps it to this machine)
   --data-dir   folder for the database and the access token (else MIXORA_DATA_DIR, else the
                per-user application data folder)
-  --demo       also start a simulated console on 127.0.0.1 and offer it as a connection
+  --demo       also start a simulated console on this machine and offer it as a connection
   --demo-preset default|problems
                how the demo console is set up; "problems" has faults for the troubleshooter
   --scan LIST  where "Scan" looks for consoles: comma-separated ADDRESS[:PORT] (default: the
@@ -87,13 +87,24 @@ export function parseHostArgs(argv: string[]): Args | 'help' {
   };
 }
 
+/**
+ * Where the demo console may listen, best first. A console always answers on port 10023, and
+ * that is the port the connection screen connects a scanned console on; so when another
+ * program holds 127.0.0.1:10023, another loopback address (Linux answers on all of 127/8)
+ * keeps that port before another port is taken.
+ */
+export const DEMO_PLACES: ReadonlyArray<{ readonly host: string; readonly port: number }> = [
+  ...Array.from({ length: 8 }, (_, i) => ({ host: `127.0.0.${i + 1}`, port: DEMO_PORT })),
+  ...Array.from({ length: 19 }, (_, i) => ({ host: '127.0.0.1', port: DEMO_PORT + 1 + i })),
+];
+
 async function startDemoConsole(preset: DemoPreset) {
   // the simulator is only ever loaded for the demo
   const { X32Simulator } = await import('../sim/X32Simulator');
   let lastError: unknown;
-  for (let port = DEMO_PORT; port < DEMO_PORT + 20; port++) {
+  for (const { host, port } of DEMO_PLACES) {
     try {
-      return await X32Simulator.start({ host: '127.0.0.1', port, perform: 2, preset });
+      return await X32Simulator.start({ host, port, perform: 2, preset });
     } catch (e) {
       lastError = e;
     }

@@ -8,18 +8,22 @@ export interface HostProcess {
   readonly exited: Promise<number | null>;
   output(): string;
   errors(): string;
+  /** SIGKILLs the process and everything it started, if still running. */
+  killAll(): void;
   /** The banner's URL with the token, once printed. */
   accessUrl(timeoutMs?: number): Promise<URL>;
-  /** The demo console's UDP port, once printed. */
-  demoPort(timeoutMs?: number): Promise<number>;
+  /** Where the demo console listens, once printed. */
+  demoConsole(timeoutMs?: number): Promise<{ readonly address: string; readonly port: number }>;
 }
 
 /** Starts `node <entry> ...args`; entry is scripts/start.mjs (builds the web app) or the host itself. */
 export function spawnHost(args: string[], entry: 'start' | 'host' = 'start'): HostProcess {
   const command =
     entry === 'start' ? ['scripts/start.mjs'] : ['--import', 'tsx', 'src/host/main.ts'];
+  // a process group of its own, so that `killAll` also reaches the host npm start runs
   const child = spawn(process.execPath, [...command, ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let out = '';
   let err = '';
@@ -42,6 +46,13 @@ export function spawnHost(args: string[], entry: 'start' | 'host' = 'start'): Ho
   return {
     child,
     exited,
+    killAll: () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    },
     output: () => out,
     errors: () => err,
     accessUrl: (timeoutMs = 90_000) =>
@@ -53,11 +64,11 @@ export function spawnHost(args: string[], entry: 'start' | 'host' = 'start'): Ho
         'access URL',
         timeoutMs,
       ),
-    demoPort: (timeoutMs = 90_000) =>
+    demoConsole: (timeoutMs = 90_000) =>
       waitFor(
         () => {
-          const m = /Demo console listening on 127\.0\.0\.1:(\d+)/.exec(out);
-          return m ? Number(m[1]) : null;
+          const m = /Demo console listening on (127\.\d+\.\d+\.\d+):(\d+)/.exec(out);
+          return m ? { address: m[1], port: Number(m[2]) } : null;
         },
         'demo console line',
         timeoutMs,

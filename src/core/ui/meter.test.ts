@@ -3,6 +3,7 @@ import {
   interpolateLevel,
   isSegmentLit,
   METER_GAP,
+  MeterMotion,
   MeterPeak,
   meterPaintPlan,
   segmentZone,
@@ -94,5 +95,45 @@ describe('peak hold', () => {
     expect(interpolateLevel(0.2, 0.6, 0)).toBe(0.2);
     expect(interpolateLevel(0.2, 0.6, 0.5)).toBeCloseTo(0.4, 9);
     expect(interpolateLevel(0.2, 0.6, 2)).toBe(0.6);
+  });
+});
+
+describe('meter motion', () => {
+  it('shows a new meter at its level at once and counts its first build for the peak', () => {
+    const m = MeterMotion.create(0.6, 1000);
+    expect([MeterMotion.displayed(m, 1000), MeterMotion.isAnimating(m, 1000)]).toEqual([
+      0.6,
+      false,
+    ]);
+    expect(m.peak).toEqual({ peak: 0.6, hold: 30 });
+  });
+
+  it('follows a new level over 80 ms from what it displays when the level changes', () => {
+    let m = MeterMotion.rebuild(MeterMotion.create(0, 0), 0.8, 0);
+    expect(MeterMotion.displayed(m, 40)).toBeCloseTo(0.4, 9);
+    // turned back half way: the new animation starts where the display is
+    m = MeterMotion.rebuild(m, 0.2, 40);
+    expect(MeterMotion.displayed(m, 40)).toBeCloseTo(0.4, 9);
+    expect(MeterMotion.displayed(m, 80)).toBeCloseTo(0.3, 9);
+    expect([MeterMotion.isAnimating(m, 119), MeterMotion.isAnimating(m, 120)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(MeterMotion.displayed(m, 500)).toBe(0.2);
+  });
+
+  it('moves the peak on every build, and changes nothing else when the level stays', () => {
+    let m = MeterMotion.rebuild(MeterMotion.create(0, 0), 0.9, 0);
+    const settled = MeterMotion.rebuild(m, 0.9, 200);
+    expect(settled).toMatchObject({ level: 0.9, from: m.from, startedAt: 0 });
+    expect(settled.peak).toEqual({ peak: 0.9, hold: 29 });
+    // 30 builds after the one that set it, the peak still stands
+    m = MeterMotion.rebuild(settled, 0, 200);
+    for (let i = 0; i < 28; i++) m = MeterMotion.rebuild(m, 0, 300);
+    expect(m.peak.peak).toBe(0.9);
+    expect(MeterMotion.rebuild(m, 0, 300).peak.peak).toBeCloseTo(0.88, 9);
+    // a quiet meter stays the same record, so a painter can tell at once that nothing moved
+    const quiet = MeterMotion.create(0, 0);
+    expect(MeterMotion.rebuild(quiet, 0, 50)).toBe(quiet);
   });
 });

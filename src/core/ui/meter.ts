@@ -106,3 +106,44 @@ export const MeterPeak = {
 /** The displayed level at animation progress t (0..1) from start towards target. */
 export const interpolateLevel = (start: number, target: number, t: number): number =>
   start + clamp01(t) * (target - start);
+
+/**
+ * What a meter shows between two paints: the level it was last built with, the animation that
+ * follows it and the peak marker. Times are milliseconds on one clock of the caller's choosing.
+ */
+export interface MeterMotion {
+  readonly level: number;
+  /** The displayed level when the current animation started. */
+  readonly from: number;
+  readonly startedAt: number;
+  readonly peak: MeterPeak;
+}
+
+export const MeterMotion = {
+  /** A new meter: it shows `level` at once, and its first build counts for the peak. */
+  create(level: number, now: number): MeterMotion {
+    return { level, from: level, startedAt: now, peak: MeterPeak.next(MeterPeak.initial, level) };
+  },
+
+  /**
+   * The meter built again with `level`: a different level restarts the animation from what is
+   * displayed now; the peak moves on every build, changed level or not.
+   */
+  rebuild(m: MeterMotion, level: number, now: number): MeterMotion {
+    const peak = MeterPeak.next(m.peak, level);
+    if (level !== m.level) {
+      return { level, from: MeterMotion.displayed(m, now), startedAt: now, peak };
+    }
+    return MeterPeak.equals(peak, m.peak) ? m : { ...m, peak };
+  },
+
+  displayed(m: MeterMotion, now: number): number {
+    if (m.from === m.level) return m.level;
+    return interpolateLevel(m.from, m.level, (now - m.startedAt) / METER_ANIMATION_MS);
+  },
+
+  /** Whether the displayed level is still on its way at `now`. */
+  isAnimating(m: MeterMotion, now: number): boolean {
+    return m.from !== m.level && now - m.startedAt < METER_ANIMATION_MS;
+  },
+};

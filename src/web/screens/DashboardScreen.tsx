@@ -1,7 +1,7 @@
 // The live console at a glance: every input channel and mix bus as a narrow strip, and the main
 // bus. The state arrives up to sixty times a second, so each section reads only its own part of
-// it and a strip redraws only when its own record was replaced.
-import { memo, useCallback, useRef, useState } from 'react';
+// it and a strip redraws only when what it shows of its own record changed.
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { useNavigate } from 'react-router';
 import { AppStrings } from '../../core/AppStrings';
 import { faderToDb } from '../../core/laws';
 import { MixerState } from '../../core/models/MixerState';
+import type { X32Channel } from '../../core/models/X32Channel';
 import { AppPalette } from '../../core/palette';
 import { parseLocalIso } from '../../core/time';
 import { clockText, dashboardLayoutMode, mainBadgeColors } from '../../core/ui/dashboard';
@@ -21,13 +22,16 @@ import { decibelText, stripFaderText, stripHealth, stripLabel } from '../../core
 import type { HealthFinding } from '../../core/ui/strip';
 import { AppRoutes } from '../app/routes';
 import { MONO_FONT_FAMILY } from '../app/theme';
-import { useActions, useDiagnostics, useMixer } from '../rpc/context';
+import { useActions, useMixer, useServices } from '../rpc/context';
+import type { ReadableStore } from '../rpc/store';
 import type { MixerView } from '../rpc/types';
 import { useAnimatedNumber, useElementWidth } from '../util/hooks';
 import { BackButton, ToolButton } from '../widgets/AppBarButtons';
 import { ChannelDetailDialog } from '../widgets/ChannelDetailDialog';
 import type { StripRef } from '../widgets/ChannelDetailDialog';
 import { ChannelStripView } from '../widgets/ChannelStrip';
+import type { StripFeed, StripShown } from '../widgets/ChannelStrip';
+import { MeterRow } from '../widgets/MeterRow';
 import { MeterWidget } from '../widgets/MeterWidget';
 import { PullToRefresh, SCROLL_PANEL_ATTR } from '../widgets/PullToRefresh';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -41,7 +45,51 @@ type StripList = 'inputChannels' | 'buses';
 // the troubleshooter's findings colour each strip's health dot
 const NO_FINDINGS: ReadonlyArray<HealthFinding> = [];
 
-/** One strip; it reads its own record, so it redraws only when that record was replaced. */
+/** What a strip shows of its record, and which strip it is for the health dot. */
+interface StripRecord extends StripShown {
+  readonly type: X32Channel['type'];
+  readonly index: number;
+}
+
+const recordOf = (c: X32Channel): StripRecord => ({
+  label: stripLabel(c.name, c.index),
+  faderText: stripFaderText(faderToDb(c.fader)),
+  muted: !c.isOn,
+  type: c.type,
+  index: c.index,
+});
+
+const sameRecord = (a: StripRecord, b: StripRecord): boolean =>
+  a.label === b.label &&
+  a.faderText === b.faderText &&
+  a.muted === b.muted &&
+  a.type === b.type &&
+  a.index === b.index;
+
+/**
+ * One strip's record in the mixer state, as its strip shows it: the same value for as long as
+ * the record shows the same, since most changes a busy desk reports move a fader by less than
+ * the whole decibel a strip shows.
+ */
+function stripFeed(mixer: ReadableStore<MixerView | null>, list: StripList, index: number) {
+  let last: { readonly channel: X32Channel; readonly shown: StripRecord } | null = null;
+  const read = (): StripRecord | null => {
+    const channel = stateOf(mixer.getSnapshot())[list][index];
+    if (!channel) return null;
+    if (last?.channel === channel) return last.shown;
+    const fresh = recordOf(channel);
+    const shown = last && sameRecord(last.shown, fresh) ? last.shown : fresh;
+    last = { channel, shown };
+    return shown;
+  };
+  return { read, subscribe: mixer.subscribe } satisfies StripFeed;
+}
+
+/**
+ * One strip. React draws it when it first appears and when the findings change; in between,
+ * its feed writes each change of the record straight into it, which at the rate a busy desk
+ * reports changes costs a small part of what a redraw by React does.
+ */
 const StripItem = memo(function StripItem({
   list,
   index,
@@ -51,17 +99,25 @@ const StripItem = memo(function StripItem({
   readonly index: number;
   readonly onOpen: (ref: StripRef) => void;
 }) {
-  const channel = useMixer((v) => stateOf(v)[list][index]);
-  const findings = useDiagnostics((d) => d?.results ?? NO_FINDINGS);
-  if (!channel) return null;
+  const { mixer, diagnostics } = useServices();
+  const feed = useMemo(() => stripFeed(mixer, list, index), [mixer, list, index]);
+  const readFindings = useCallback(
+    () => diagnostics.getSnapshot()?.results ?? NO_FINDINGS,
+    [diagnostics],
+  );
+  const findings = useSyncExternalStore(diagnostics.subscribe, readFindings, readFindings);
+  const onTap = useCallback(() => onOpen({ list, index }), [onOpen, list, index]);
+  const shown = feed.read();
+  if (!shown) return null;
   return (
     <ChannelStripView
       stripId={`${list}-${index}`}
-      label={stripLabel(channel.name, channel.index)}
-      faderText={stripFaderText(faderToDb(channel.fader))}
-      muted={!channel.isOn}
-      health={stripHealth(findings, channel.type, channel.index)}
-      onTap={() => onOpen({ list, index })}
+      label={shown.label}
+      faderText={shown.faderText}
+      muted={shown.muted}
+      health={stripHealth(findings, shown.type, shown.index)}
+      onTap={onTap}
+      feed={feed}
     />
   );
 });
@@ -129,7 +185,7 @@ function StripSection({
   return (
     <section data-section={list} aria-label={title} style={{ minWidth: 0 }}>
       <SectionHeader title={title} count={count} />
-      <div style={arrangement === 'row' ? ROW_STYLE : WRAP_STYLE}>{items}</div>
+      <MeterRow style={arrangement === 'row' ? ROW_STYLE : WRAP_STYLE}>{items}</MeterRow>
     </section>
   );
 }
@@ -199,9 +255,17 @@ function MainSection() {
           {decibelText(db)}
         </Typography>
         {syncText !== null && (
-          <Typography variant="bodySmall" data-testid="last-sync">
-            {syncText}
-          </Typography>
+          // the clock ticks every second: kept in a box of its own fixed size (inside a plain
+          // block, since a flex item is never laid out alone) so that it lays out nothing else
+          <div>
+            <Typography
+              variant="bodySmall"
+              data-testid="last-sync"
+              sx={{ contain: 'strict', height: '1.35em' }}
+            >
+              {syncText}
+            </Typography>
+          </div>
         )}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ValueStore } from '../rpc/store';
 import { ChannelStripView } from './ChannelStrip';
+import type { StripShown } from './ChannelStrip';
 
 const rgb = (hex: string): string => {
   const n = parseInt(hex.slice(1), 16);
@@ -38,5 +40,44 @@ describe('ChannelStripView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Snare' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText('-10')).toBeTruthy();
+  });
+
+  it('follows its feed between redraws, and a redraw after that shows its props again', () => {
+    const feed = new ValueStore<StripShown | null>({
+      label: 'Kick',
+      faderText: '-5',
+      muted: false,
+    });
+    let listening = 0;
+    const source = {
+      read: feed.getSnapshot,
+      subscribe: (l: () => void) => {
+        const off = feed.subscribe(l);
+        listening++;
+        return () => {
+          listening--;
+          off();
+        };
+      },
+    };
+    const view = (shown: StripShown) => <ChannelStripView {...shown} health={0} feed={source} />;
+    const { rerender, unmount } = render(view(feed.getSnapshot()!));
+    const fader = () => document.querySelector('[data-part=fader]')!.textContent;
+    const mute = () => screen.getByTestId('mute-indicator');
+    act(() => feed.set({ label: 'Kick In', faderText: '-12', muted: true }));
+    screen.getByRole('button', { name: 'Kick In' });
+    expect(fader()).toBe('-12');
+    expect(mute().dataset.muted).toBe('true');
+    expect(getComputedStyle(mute()).backgroundColor).toBe(rgb('#FF1744'));
+    // props newer than the feed's last word are shown, all of them
+    rerender(view({ label: 'Kick', faderText: '-7', muted: false }));
+    expect(fader()).toBe('-7');
+    screen.getByRole('button', { name: 'Kick' });
+    expect(mute().dataset.muted).toBe('false');
+    act(() => feed.set({ label: 'Kick', faderText: '-1', muted: false }));
+    expect(fader()).toBe('-1');
+    expect(listening).toBe(1);
+    unmount();
+    expect(listening).toBe(0);
   });
 });

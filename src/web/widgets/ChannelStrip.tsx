@@ -1,20 +1,28 @@
-// The pieces of a dashboard channel strip and the strip itself, drawn from plain values so that
-// the screen decides where they come from. Strips redraw many times a second while a console is
-// busy, so they are plain elements with one shared stylesheet and only their colours inline:
-// no per-render style processing, and a strip's changes never lay out anything outside it.
+// The pieces of a dashboard channel strip and the strip itself. Strips change many times a second
+// while a console is busy, so they are plain elements with one shared stylesheet, and what
+// changes (label, fader text, mute) is written into the strip's own elements: from its props,
+// or straight from a feed that tells it of every change without React drawing anything. A
+// strip's changes never lay out anything outside it. Inside a MeterRow the meter is painted by
+// the row, on the canvas all its strips share.
+import { memo, useLayoutEffect, useRef } from 'react';
 import { AppStrings } from '../../core/AppStrings';
 import { AppPalette, withOpacity } from '../../core/palette';
 import type { StripHealth } from '../../core/ui/strip';
 import { healthColor, muteIndicatorColors, stripBorderColor } from '../../core/ui/strip';
 import { FONT_FAMILY } from '../app/theme';
-import { MeterWidget } from './MeterWidget';
+import { MeterSlot } from './MeterRow';
 
 export const STRIP_WIDTH = 48;
 /** Fixed, so that a strip is laid out on its own (CSS size and layout containment). */
 export const STRIP_HEIGHT = 164;
 
 const STYLE_ID = 'mixora-channel-strip';
+// The strip sits in a plain cell: Chromium never lays out a flex or grid item on its own, so
+// without the cell a changed fader text would lay out the whole page. In the cell, the strip
+// (size and layout contained, which also gives it the paint layer Chromium asks of a box it
+// lays out alone) is laid out on its own.
 const STRIP_CSS = `
+.mx-strip-cell { display: block; width: ${STRIP_WIDTH}px; height: ${STRIP_HEIGHT}px; flex: none; }
 .mx-strip {
   width: ${STRIP_WIDTH}px; height: ${STRIP_HEIGHT}px; flex: none; box-sizing: border-box;
   margin: 0; padding: 6px 0;
@@ -43,6 +51,30 @@ const STRIP_CSS = `
 .mx-strip-dot { width: 8px; height: 8px; border-radius: 50%; flex: none; }
 `;
 
+/**
+ * `color` ("#RRGGBB" or "rgba(r, g, b, a)") as it shows over the opaque `background`, as one
+ * opaque "#RRGGBB". A border always lies over the strip's own background, so the two look the
+ * same; but Chromium lays out its compositor layers again whenever a translucent colour comes
+ * or goes, which a mute toggled on the desk would otherwise cost every time.
+ */
+function opaqueOver(color: string, background: string): string {
+  const rgba = /^rgba\(\s*(\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\s*\)$/.exec(color);
+  if (!rgba) return color;
+  const bg = parseInt(background.slice(1), 16);
+  const a = Number(rgba[4]);
+  const mix = (c: string, shift: number) =>
+    Math.round(Number(c) * a + ((bg >> shift) & 255) * (1 - a))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${mix(rgba[1], 16)}${mix(rgba[2], 8)}${mix(rgba[3], 0)}`.toUpperCase();
+}
+
+// one border per state, worked out once
+const BORDER_STYLES = {
+  muted: { borderColor: opaqueOver(stripBorderColor(true), AppPalette.card) },
+  open: { borderColor: opaqueOver(stripBorderColor(false), AppPalette.card) },
+} as const;
+
 /** Puts the strip stylesheet into the page once. */
 function ensureStripStyles(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
@@ -52,22 +84,60 @@ function ensureStripStyles(): void {
   document.head.appendChild(style);
 }
 
-export function MuteIndicator({ muted }: { readonly muted: boolean }) {
-  ensureStripStyles();
-  const colors = muteIndicatorColors(muted);
-  return (
-    <span
-      data-testid="mute-indicator"
-      data-muted={muted}
-      className="mx-strip-mute"
-      style={{ backgroundColor: colors.background, color: colors.text }}
-    >
-      {AppStrings.dashMuteLetter}
-    </span>
-  );
+// one style per state, worked out once
+const MUTE_STYLES = {
+  muted: muteIndicatorColors(true),
+  open: muteIndicatorColors(false),
+} as const;
+
+/** What changes on a strip while the console is busy. */
+export interface StripShown {
+  readonly label: string;
+  readonly faderText: string;
+  readonly muted: boolean;
 }
 
-export function HealthDot({ health }: { readonly health: StripHealth }) {
+/** Tells a strip of every change of what it shows, without a redraw by React. */
+export interface StripFeed {
+  /** What the strip shows now; null once its record is gone. */
+  read(): StripShown | null;
+  subscribe(listener: () => void): () => void;
+}
+
+interface StripElements {
+  readonly button: HTMLButtonElement;
+  readonly label: HTMLElement;
+  readonly fader: HTMLElement;
+  readonly mute: HTMLElement;
+}
+
+/** Sets an element's text in its one text node, which is cheaper than replacing the node. */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node && node.nodeType === 3 && node === el.lastChild) (node as Text).data = text;
+  else el.textContent = text;
+}
+
+/** Writes into the strip's elements what differs from what they show (`before`). */
+function paintStrip(els: StripElements, shown: StripShown, before: StripShown | null): void {
+  if (before?.label !== shown.label) {
+    setText(els.label, shown.label);
+    els.button.setAttribute('aria-label', shown.label);
+  }
+  if (before?.faderText !== shown.faderText) setText(els.fader, shown.faderText);
+  if (before?.muted !== shown.muted) {
+    const muted = shown.muted;
+    const flag = String(muted);
+    els.button.dataset.muted = flag;
+    els.button.style.borderColor = (muted ? BORDER_STYLES.muted : BORDER_STYLES.open).borderColor;
+    const colors = muted ? MUTE_STYLES.muted : MUTE_STYLES.open;
+    els.mute.dataset.muted = flag;
+    els.mute.style.backgroundColor = colors.background;
+    els.mute.style.color = colors.text;
+  }
+}
+
+export const HealthDot = memo(function HealthDot({ health }: { readonly health: StripHealth }) {
   ensureStripStyles();
   return (
     <span
@@ -77,21 +147,24 @@ export function HealthDot({ health }: { readonly health: StripHealth }) {
       style={{ backgroundColor: healthColor(health) }}
     />
   );
-}
+});
 
-export interface ChannelStripViewProps {
-  readonly label: string;
-  readonly faderText: string;
-  readonly muted: boolean;
+export interface ChannelStripViewProps extends StripShown {
   readonly health: StripHealth;
   readonly onTap?: () => void;
   /** The state carries no meter readings, so strips show 0 unless told otherwise. */
   readonly meterLevel?: number;
   /** Names the strip in the page, e.g. "inputChannels-3", for tools that look for it. */
   readonly stripId?: string;
+  /** Keeps the strip current between redraws; the props are what it shows until then. */
+  readonly feed?: StripFeed;
 }
 
-export function ChannelStripView({
+/**
+ * The strip's texts and mute are not drawn by React but written by the strip itself, from its
+ * props whenever they change and from its feed whenever that tells of a change.
+ */
+export const ChannelStripView = memo(function ChannelStripView({
   label,
   faderText,
   muted,
@@ -99,27 +172,56 @@ export function ChannelStripView({
   onTap,
   meterLevel = 0,
   stripId,
+  feed,
 }: ChannelStripViewProps) {
   ensureStripStyles();
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const faderRef = useRef<HTMLSpanElement>(null);
+  const muteRef = useRef<HTMLSpanElement>(null);
+  const painted = useRef<StripShown | null>(null);
+
+  const paint = useRef((shown: StripShown): void => {
+    const button = buttonRef.current;
+    const labelEl = labelRef.current;
+    const fader = faderRef.current;
+    const mute = muteRef.current;
+    if (!button || !labelEl || !fader || !mute) return;
+    paintStrip({ button, label: labelEl, fader, mute }, shown, painted.current);
+    painted.current = shown;
+  }).current;
+
+  useLayoutEffect(() => {
+    paint({ label, faderText, muted });
+  }, [paint, label, faderText, muted]);
+
+  useLayoutEffect(() => {
+    if (!feed) return;
+    const update = (): void => {
+      const shown = feed.read();
+      if (shown && shown !== painted.current) paint(shown);
+    };
+    update();
+    return feed.subscribe(update);
+  }, [paint, feed]);
+
   return (
-    <button
-      type="button"
-      className="mx-strip"
-      onClick={onTap}
-      aria-label={label}
-      data-strip={stripId}
-      data-muted={muted}
-      style={{ borderColor: stripBorderColor(muted) }}
-    >
-      <span className="mx-strip-label" data-part="label">
-        {label}
-      </span>
-      <MeterWidget level={meterLevel} height={80} width={10} segments={16} />
-      <span className="mx-strip-fader" data-part="fader">
-        {faderText}
-      </span>
-      <MuteIndicator muted={muted} />
-      <HealthDot health={health} />
-    </button>
+    <div className="mx-strip-cell">
+      <button
+        ref={buttonRef}
+        type="button"
+        className="mx-strip"
+        onClick={onTap}
+        data-strip={stripId}
+      >
+        <span ref={labelRef} className="mx-strip-label" data-part="label" />
+        <MeterSlot level={meterLevel} height={80} width={10} segments={16} />
+        <span ref={faderRef} className="mx-strip-fader" data-part="fader" />
+        <span ref={muteRef} data-testid="mute-indicator" className="mx-strip-mute">
+          {AppStrings.dashMuteLetter}
+        </span>
+        <HealthDot health={health} />
+      </button>
+    </div>
   );
-}
+});
