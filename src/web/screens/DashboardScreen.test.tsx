@@ -84,7 +84,7 @@ describe('DashboardScreen', () => {
     expect(screen.queryByTestId('last-sync')).toBeNull();
   });
 
-  it('redraws only the strip whose record changed', () => {
+  it('works out again only the strip whose record changed, and shows the change', () => {
     const services = fakeServices(undefined, mixerView(desk()));
     renderDashboard(services);
     const drawn = vi.mocked(strip.stripLabel);
