@@ -1,45 +1,16 @@
 // Home and connection screens against a demo host: the first page load, finding and connecting
 // to the console, the form checks and the saved connections.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  openApp,
-  startDemoHost,
-  stripsOnDesk,
-  stripsOnPage,
-} from '../test/helpers/browser';
-import type { AppPage, DemoHost } from '../test/helpers/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from '../test/helpers/browserSuite';
+import { stripsOnDesk, stripsOnPage } from '../test/helpers/browser';
 
-let h: DemoHost;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  h = await startDemoHost();
-  // a still desk, so that what the page shows can be compared with it
-  h.demo.perform(0);
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  // every test ends with a clean console
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await h?.close();
-});
+const suite = browserSuite({ connect: false });
 
 const PHONE = { width: 390, height: 844 };
 
 describe('home screen', () => {
   it('opens from the token address and shows the unconnected hub', async () => {
-    app = await openApp(browser, h, PHONE);
+    const app = await suite.open(PHONE);
     const { page } = app;
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     expect(new URL(page.url()).search).toBe('');
@@ -53,10 +24,10 @@ describe('home screen', () => {
   });
 
   it('tells a browser without the access token that it has no access', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await suite.browser.newContext({ viewport: PHONE });
     try {
       const page = await context.newPage();
-      await page.goto(`${h.host.url}/`);
+      await page.goto(`${suite.h.host.url}/`);
       const pill = page.getByTestId('socket-indicator');
       await pill.waitFor({ timeout: 10_000 });
       await expect.poll(() => pill.getAttribute('data-status')).toBe('refused');
@@ -64,7 +35,7 @@ describe('home screen', () => {
         'No access. Open the address the Mixora host printed, or scan its QR code.',
       );
       // the same tab gets in once the token address was opened
-      await page.goto(`${h.host.url}/?token=${h.host.token}`);
+      await page.goto(`${suite.h.host.url}/?token=${suite.h.host.token}`);
       await page.getByRole('status').filter({ hasText: 'Disconnected' }).waitFor();
       await pill.waitFor({ state: 'detached' });
     } finally {
@@ -75,7 +46,7 @@ describe('home screen', () => {
 
 describe('connection screen', () => {
   it('lists the demo console from a scan, connects to it and shows it on the dashboard', async () => {
-    app = await openApp(browser, h, PHONE);
+    const app = await suite.open(PHONE);
     const { page } = app;
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/connect');
@@ -86,18 +57,20 @@ describe('connection screen', () => {
     const card = page.getByTestId('device-card');
     await card.waitFor({ timeout: 10_000 });
     expect(await card.textContent()).toContain('X32-SIM-01');
-    expect(await card.textContent()).toContain(h.demo.address);
+    expect(await card.textContent()).toContain(suite.h.demo.address);
     await page.getByRole('button', { name: 'Scan', exact: true }).waitFor();
 
     await card.getByRole('button').click();
     await page.getByRole('button', { name: 'Disconnect' }).waitFor({ timeout: 10_000 });
     const status = page.getByTestId('connection-status');
-    expect(await status.textContent()).toContain(`Connected to X32-SIM-01 (${h.demo.address})`);
+    expect(await status.textContent()).toContain(
+      `Connected to X32-SIM-01 (${suite.h.demo.address})`,
+    );
     expect(await card.getAttribute('data-active')).toBe('true');
     // the saved demo connection has the same address: marked active as well
     const saved = page.getByTestId('saved-connection').filter({ hasText: 'Demo console' });
     expect(await saved.getAttribute('data-active')).toBe('true');
-    expect(h.host.registry.mixerState.attached).toBe(true);
+    expect(suite.h.host.registry.mixerState.attached).toBe(true);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Connected' }).waitFor();
@@ -105,8 +78,8 @@ describe('connection screen', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
 
-    const inputs = stripsOnDesk(h.demo, 'ch', 32);
-    const buses = stripsOnDesk(h.demo, 'bus', 16);
+    const inputs = stripsOnDesk(suite.h.demo, 'ch', 32);
+    const buses = stripsOnDesk(suite.h.demo, 'bus', 16);
     await expect
       .poll(() => stripsOnPage(page, 'inputChannels'), { timeout: 15_000 })
       .toEqual(inputs);
@@ -119,11 +92,11 @@ describe('connection screen', () => {
     await expect.poll(() => page.getByTestId('main-fader').textContent()).toBe('0.0 dB');
 
     // disconnecting leaves the last state on show and the mixer-state manager detached
-    await page.goto(`${h.host.url}/connect`);
+    await page.goto(`${suite.h.host.url}/connect`);
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await page.getByRole('button', { name: 'Connect', exact: true }).waitFor();
-    await expect.poll(() => h.host.registry.mixerState.attached).toBe(false);
-    expect(h.host.registry.mixerState.state.inputChannels[0].name).toBe('Kick');
+    await expect.poll(() => suite.h.host.registry.mixerState.attached).toBe(false);
+    expect(suite.h.host.registry.mixerState.state.inputChannels[0].name).toBe('Kick');
     expect(await page.getByTestId('connection-status').count()).toBe(0);
   });
 
@@ -142,12 +115,12 @@ describe('connection screen', () => {
     ],
     [{ name: 'FOH', address: '10.0.0.1', port: 'abc' }, ['Enter a valid port (1-65535)']],
   ])('refuses the form %j with its messages and sends nothing', async (form, messages) => {
-    app = await openApp(browser, h, PHONE, { path: '/connect' });
+    const app = await suite.open(PHONE, { path: '/connect' });
     const { page } = app;
     await page.getByLabel('Preset Name').fill(form.name);
     await page.getByLabel('IP Address').fill(form.address);
     await page.getByLabel('Port').fill(form.port);
-    const savedBefore = h.host.registry.connection.savedConnections.length;
+    const savedBefore = suite.h.host.registry.connection.savedConnections.length;
 
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     for (const m of messages) await page.getByText(m, { exact: true }).waitFor();
@@ -161,15 +134,15 @@ describe('connection screen', () => {
     }
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForTimeout(300);
-    expect(h.host.registry.connection.connectionState).toBe('disconnected');
-    expect(h.host.registry.connection.savedConnections.length).toBe(savedBefore);
+    expect(suite.h.host.registry.connection.connectionState).toBe('disconnected');
+    expect(suite.h.host.registry.connection.savedConnections.length).toBe(savedBefore);
     expect(await page.getByText('Connection saved').count()).toBe(0);
   });
 
   it('stores, lists, makes default and deletes a saved connection', async () => {
-    app = await openApp(browser, h, PHONE, { path: '/connect' });
+    const app = await suite.open(PHONE, { path: '/connect' });
     const { page } = app;
-    const stored = () => h.host.registry.connection.savedConnections;
+    const stored = () => suite.h.host.registry.connection.savedConnections;
     await page.getByLabel('Preset Name').fill('Monitor Desk');
     await page.getByLabel('IP Address').fill('127.0.0.2');
     await page.getByLabel('Port').fill('10024');
@@ -196,7 +169,7 @@ describe('connection screen', () => {
     expect(await page.getByLabel('Preset Name').inputValue()).toBe('Monitor Desk');
     expect(await page.getByLabel('IP Address').inputValue()).toBe('127.0.0.2');
     expect(await page.getByLabel('Port').inputValue()).toBe('10024');
-    expect(h.host.registry.connection.connectionState).toBe('disconnected');
+    expect(suite.h.host.registry.connection.connectionState).toBe('disconnected');
 
     // a long press makes it the default
     const box = await card.getByRole('button').first().boundingBox();
@@ -212,7 +185,7 @@ describe('connection screen', () => {
         .filter((c) => c.isDefault)
         .map((c) => c.name),
     ).toEqual(['Monitor Desk']);
-    expect(h.host.registry.connection.connectionState).toBe('disconnected');
+    expect(suite.h.host.registry.connection.connectionState).toBe('disconnected');
 
     // delete asks first; Cancel keeps it
     await card.getByRole('button', { name: 'Delete' }).click();

@@ -1,53 +1,28 @@
 // The dashboard against a demo host whose console is connected and read: live changes from the
 // desk, the strip details, pull-to-refresh, and the socket dropping or going dead underneath.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from '../test/helpers/browserSuite';
 import { faderToDb } from '../src/core/laws';
 import { stripFaderText } from '../src/core/ui/strip';
 import {
-  connectToDemo,
-  launchChromium,
-  openApp,
   socketIndicatorSeen,
-  startDemoHost,
   stripsOnDesk,
   stripsOnPage,
   watchSocketIndicator,
 } from '../test/helpers/browser';
-import type { AppPage, DemoHost } from '../test/helpers/browser';
 
-let h: DemoHost;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  h = await startDemoHost();
-  h.demo.perform(0);
-  await connectToDemo(h);
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await h?.close();
-});
+const suite = browserSuite();
 
 const PHONE = { width: 390, height: 844 };
 
 async function openDashboard(options: { hasTouch?: boolean } = {}): Promise<Page> {
-  app = await openApp(browser, h, PHONE, { path: '/dashboard', ...options });
+  const app = await suite.open(PHONE, { path: '/dashboard', ...options });
   const page = app.page;
   // the whole desk is on show before a test changes anything
   await expect
     .poll(() => stripsOnPage(page, 'inputChannels'), { timeout: 10_000 })
-    .toEqual(stripsOnDesk(h.demo, 'ch', 32));
+    .toEqual(stripsOnDesk(suite.h.demo, 'ch', 32));
   return page;
 }
 
@@ -72,7 +47,7 @@ describe('dashboard', () => {
     ] as const) {
       const expected = stripFaderText(faderToDb(value));
       expect(await faderOf(page, id).textContent()).not.toBe(expected);
-      h.demo.set(address, value);
+      suite.h.demo.set(address, value);
       await faderReads(page, id, expected, 1000);
     }
     expect(await faderOf(page, 'inputChannels-4').textContent()).toBe('-inf');
@@ -82,14 +57,14 @@ describe('dashboard', () => {
     const page = await openDashboard();
     const m = strip(page, 'inputChannels-2').getByTestId('mute-indicator');
     expect(await m.getAttribute('data-muted')).toBe('false');
-    h.demo.set('/ch/03/mix/on', 0);
+    suite.h.demo.set('/ch/03/mix/on', 0);
     await expect.poll(() => m.getAttribute('data-muted'), { timeout: 1000 }).toBe('true');
     const colours = await m.evaluate((el) => {
       const s = getComputedStyle(el);
       return [s.backgroundColor, s.color];
     });
     expect(colours).toEqual(['rgb(255, 23, 68)', 'rgb(255, 255, 255)']);
-    h.demo.set('/ch/03/mix/on', 1);
+    suite.h.demo.set('/ch/03/mix/on', 1);
     await expect.poll(() => m.getAttribute('data-muted'), { timeout: 1000 }).toBe('false');
   });
 
@@ -97,19 +72,19 @@ describe('dashboard', () => {
     const page = await openDashboard();
     const badge = page.getByTestId('main-badge');
     expect(await badge.textContent()).toBe('ON');
-    h.demo.set('/main/st/mix/on', 0);
+    suite.h.demo.set('/main/st/mix/on', 0);
     await expect.poll(() => badge.textContent()).toBe('MUTED');
-    h.demo.set('/main/st/mix/fader', 0.5);
+    suite.h.demo.set('/main/st/mix/fader', 0.5);
     // the number glides to its new value
     await expect.poll(() => page.getByTestId('main-fader').textContent()).toBe('-10.0 dB');
     await page.getByText(/^Last sync: \d\d:\d\d:\d\d$/).waitFor();
-    h.demo.set('/main/st/mix/on', 1);
-    h.demo.set('/main/st/mix/fader', 0.75);
+    suite.h.demo.set('/main/st/mix/on', 1);
+    suite.h.demo.set('/main/st/mix/fader', 0.75);
     await expect.poll(() => badge.textContent()).toBe('ON');
   });
 
   it('opens a channel detail with its settings and sends', async () => {
-    h.demo.set('/ch/01/mix/pan', 0.25);
+    suite.h.demo.set('/ch/01/mix/pan', 0.25);
     const page = await openDashboard();
     await strip(page, 'inputChannels-0').click();
     const dialog = page.getByRole('dialog');
@@ -122,19 +97,19 @@ describe('dashboard', () => {
     expect(await row('Signal')).toBe('None');
     expect(await row('Meter Level')).toBe('N/A');
     expect(await row('Fader')).toBe(
-      `${faderToDb(Math.fround(Number(h.demo.get('/ch/01/mix/fader')))).toFixed(1)} dB`,
+      `${faderToDb(Math.fround(Number(suite.h.demo.get('/ch/01/mix/fader')))).toFixed(1)} dB`,
     );
     await dialog.getByText('Bus Sends').waitFor();
     // the dialog follows the desk while it is open
-    h.demo.set('/ch/01/mix/on', 0);
+    suite.h.demo.set('/ch/01/mix/on', 0);
     await expect.poll(() => row('Muted')).toBe('Yes');
-    h.demo.set('/ch/01/mix/on', 1);
+    suite.h.demo.set('/ch/01/mix/on', 1);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
 
   it('reads the whole console again when pulled down', async () => {
-    const mixer = h.host.registry.mixerState;
+    const mixer = suite.h.host.registry.mixerState;
     let calls = 0;
     const original = mixer.refreshAll.bind(mixer);
     mixer.refreshAll = async () => {
@@ -169,13 +144,13 @@ describe('link to the host', () => {
     await page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 42));
     await watchSocketIndicator(page);
 
-    const sockets = [...h.host.server.websocketServer.clients];
+    const sockets = [...suite.h.host.server.websocketServer.clients];
     expect(sockets.length).toBeGreaterThan(0);
     for (const s of sockets) s.terminate();
 
     await expect.poll(() => socketIndicatorSeen(page)).toContain('Reconnecting...');
     await page.getByTestId('socket-indicator').waitFor({ state: 'detached', timeout: 10_000 });
-    h.demo.set('/ch/07/mix/fader', 0.25);
+    suite.h.demo.set('/ch/07/mix/fader', 0.25);
     await faderReads(page, 'inputChannels-6', '-30', 2000);
     // the same page: nothing was reloaded
     expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(42);
@@ -187,7 +162,7 @@ describe('link to the host', () => {
     await watchSocketIndicator(page);
 
     // the host stops reading the old socket: pings go unanswered, the socket stays open
-    const stalled = [...h.host.server.websocketServer.clients];
+    const stalled = [...suite.h.host.server.websocketServer.clients];
     for (const s of stalled) s.pause();
     try {
       await expect
@@ -196,14 +171,15 @@ describe('link to the host', () => {
       await expect
         .poll(
           () =>
-            [...h.host.server.websocketServer.clients].filter((c) => !stalled.includes(c)).length,
+            [...suite.h.host.server.websocketServer.clients].filter((c) => !stalled.includes(c))
+              .length,
           {
             timeout: 10_000,
           },
         )
         .toBeGreaterThan(0);
       await page.getByTestId('socket-indicator').waitFor({ state: 'detached', timeout: 10_000 });
-      h.demo.set('/ch/08/mix/fader', 0.5);
+      suite.h.demo.set('/ch/08/mix/fader', 0.5);
       await faderReads(page, 'inputChannels-7', '-10', 2000);
       expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(7);
     } finally {

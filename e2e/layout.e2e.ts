@@ -2,35 +2,14 @@
 // sideways, everything that can be tapped is big enough for a finger, and the dashboard picks
 // the arrangement for its width. Screenshots go to test-results/screenshots/ for a look.
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToDemo,
-  launchChromium,
-  openApp,
-  startDemoHost,
-  stripsOnDesk,
-  stripsOnPage,
-} from '../test/helpers/browser';
-import type { DemoHost } from '../test/helpers/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from '../test/helpers/browserSuite';
+import { stripsOnDesk, stripsOnPage } from '../test/helpers/browser';
 
 const SHOTS = 'test-results/screenshots';
 
-let h: DemoHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  h = await startDemoHost();
-  h.demo.perform(0);
-  await connectToDemo(h);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await h?.close();
-});
+const suite = browserSuite({ setup: () => mkdirSync(SHOTS, { recursive: true }) });
 
 interface Size {
   readonly width: number;
@@ -84,7 +63,7 @@ async function check(page: Page, screen: string, size: Size): Promise<void> {
 
 describe('screens at every size', () => {
   it.each(SIZES)('%s', async (_, size) => {
-    const app = await openApp(browser, h, size, { hasTouch: size.touch, isMobile: false });
+    const app = await suite.open(size, { hasTouch: size.touch, isMobile: false });
     const { page } = app;
     try {
       // home, connected to the demo console; the entry animation lasts 600 ms
@@ -101,7 +80,7 @@ describe('screens at every size', () => {
       await page.getByRole('button', { name: 'Dashboard' }).click();
       await expect
         .poll(() => stripsOnPage(page, 'buses'), { timeout: 10_000 })
-        .toEqual(stripsOnDesk(h.demo, 'bus', 16));
+        .toEqual(stripsOnDesk(suite.h.demo, 'bus', 16));
       const root = page.locator('[data-layout]');
       expect(await root.getAttribute('data-layout')).toBe(size.layout);
       if (size.layout === 'phone') {

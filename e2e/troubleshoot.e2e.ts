@@ -2,48 +2,27 @@
 // running it, filtering, resolving, the prompt and both ways of copying it, and its marks on the
 // dashboard and the home screen.
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from '../test/helpers/browserSuite';
 import { DiagnosticSeverity } from '../src/core/diagnostics/DiagnosticResult';
 import type { DiagnosticCategory } from '../src/core/diagnostics/DiagnosticResult';
 import { affectedChipLabel } from '../src/core/ui/troubleshoot';
 import { stripHealth } from '../src/core/ui/strip';
-import { connectToDemo, launchChromium, openApp, startDemoHost } from '../test/helpers/browser';
-import type { AppPage, DemoHost } from '../test/helpers/browser';
 
 const SHOTS = 'test-results/screenshots';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 
-let h: DemoHost;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  h = await startDemoHost('problems');
-  // the demo console's performer would change the findings under the tests
-  h.demo.perform(0);
-  await connectToDemo(h);
-  browser = await launchChromium();
+const suite = browserSuite({
+  preset: 'problems',
+  setup: () => mkdirSync(SHOTS, { recursive: true }),
 });
 
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await h?.close();
-});
-
-const diagnostics = () => h.host.registry.diagnostics;
+const diagnostics = () => suite.h.host.registry.diagnostics;
 
 async function openTroubleshoot(size = PHONE): Promise<Page> {
-  app = await openApp(browser, h, size, { path: '/troubleshoot' });
+  const app = await suite.open(size, { path: '/troubleshoot' });
   await app.page.getByRole('heading', { name: 'Troubleshoot', level: 1 }).waitFor();
   return app.page;
 }
@@ -164,7 +143,7 @@ describe('troubleshoot screen', () => {
   });
 
   it('opens on "All" even when another visit left a filter set', async () => {
-    await diagnostics().runDiagnostics(h.host.registry.mixerState.state);
+    await diagnostics().runDiagnostics(suite.h.host.registry.mixerState.state);
     diagnostics().setFilter('routing');
     const page = await openTroubleshoot();
     await expect.poll(() => diagnostics().filterCategory).toBeNull();
@@ -230,8 +209,8 @@ describe('prompt sheet', () => {
 
   it("shows the manager's prompt for the trimmed problem and copies exactly that text", async () => {
     const page = await openTroubleshoot();
-    await app!.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: h.host.url,
+    await suite.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: suite.h.host.url,
     });
     const shown = await openSheet(page);
     expect(shown).toBe(diagnostics().generateLlmPrompt(PROBLEM));
@@ -282,11 +261,11 @@ describe('prompt sheet', () => {
 
   it('copies through the copy command where the Clipboard API is not offered', async () => {
     const page = await openTroubleshoot();
-    await app!.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: h.host.url,
+    await suite.app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: suite.h.host.url,
     });
     // as on a LAN address over plain http; the page counts its copy commands
-    await app!.context.addInitScript(() => {
+    await suite.app.context.addInitScript(() => {
       Object.defineProperty(window, 'isSecureContext', { get: () => false });
       const w = window as unknown as { __copies: number };
       w.__copies = 0;
@@ -308,9 +287,9 @@ describe('prompt sheet', () => {
 describe('marks elsewhere', () => {
   it('badges the home tile and colours the dashboard dots of the strips concerned', async () => {
     // the channel 2 fader pulled right down under its hot preamp is an error on that strip
-    h.demo.set('/ch/02/mix/fader', 0.1);
+    suite.h.demo.set('/ch/02/mix/fader', 0.1);
     await expect
-      .poll(() => h.host.registry.mixerState.state.inputChannels[1].fader)
+      .poll(() => suite.h.host.registry.mixerState.state.inputChannels[1].fader)
       .toBeCloseTo(0.1, 3);
     const page = await openTroubleshoot();
     await runFromScreen(page);
@@ -351,7 +330,7 @@ describe('marks elsewhere', () => {
 
     await page.getByRole('button', { name: 'Run diagnostics' }).click();
     await page.getByRole('heading', { name: 'Troubleshoot', level: 1 }).waitFor();
-    h.demo.set('/ch/02/mix/fader', 0.2);
+    suite.h.demo.set('/ch/02/mix/fader', 0.2);
   });
 });
 
