@@ -69,10 +69,16 @@ function opaqueOver(color: string, background: string): string {
   return `#${mix(rgba[1], 16)}${mix(rgba[2], 8)}${mix(rgba[3], 0)}`.toUpperCase();
 }
 
-// one border per state, worked out once
-const BORDER_STYLES = {
-  muted: { borderColor: opaqueOver(stripBorderColor(true), AppPalette.card) },
-  open: { borderColor: opaqueOver(stripBorderColor(false), AppPalette.card) },
+// the colours of each mute state, worked out once
+const MUTE_LOOK = {
+  muted: {
+    border: opaqueOver(stripBorderColor(true), AppPalette.card),
+    ...muteIndicatorColors(true),
+  },
+  open: {
+    border: opaqueOver(stripBorderColor(false), AppPalette.card),
+    ...muteIndicatorColors(false),
+  },
 } as const;
 
 /** Puts the strip stylesheet into the page once. */
@@ -83,12 +89,6 @@ function ensureStripStyles(): void {
   style.textContent = STRIP_CSS;
   document.head.appendChild(style);
 }
-
-// one style per state, worked out once
-const MUTE_STYLES = {
-  muted: muteIndicatorColors(true),
-  open: muteIndicatorColors(false),
-} as const;
 
 /** What changes on a strip while the console is busy. */
 export interface StripShown {
@@ -129,11 +129,11 @@ function paintStrip(els: StripElements, shown: StripShown, before: StripShown | 
     const muted = shown.muted;
     const flag = String(muted);
     els.button.dataset.muted = flag;
-    els.button.style.borderColor = (muted ? BORDER_STYLES.muted : BORDER_STYLES.open).borderColor;
-    const colors = muted ? MUTE_STYLES.muted : MUTE_STYLES.open;
+    const look = muted ? MUTE_LOOK.muted : MUTE_LOOK.open;
+    els.button.style.borderColor = look.border;
     els.mute.dataset.muted = flag;
-    els.mute.style.backgroundColor = colors.background;
-    els.mute.style.color = colors.text;
+    els.mute.style.backgroundColor = look.background;
+    els.mute.style.color = look.text;
   }
 }
 
